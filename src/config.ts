@@ -1,0 +1,9 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* values into the bundle when it builds the app;
+// nothing here is read from the environment of a running app.
+
+/** Base URL of the REST API, ending in "/api" without a trailing slash. */
+export const kApiBase = process.env.EXPO_PUBLIC_API_BASE || 'https://api.zelvo.in/api';
+
+/** Values that pre-fill the sign-in page, for demo and development builds. */
+export const kDemoIdentifier = process.env.EXPO_PUBLIC_DEMO_IDENTIFIER ?? '';
+export const kDemoPassword = process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '';

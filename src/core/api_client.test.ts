@@ -1,0 +1,300 @@
+import fc from 'fast-check';
+
+import { json, startScriptedServer, type ScriptedServer } from '../test_support/scripted_server';
+import type * as ApiClientModule from './api_client';
+
+let server: ScriptedServer;
+let api: typeof ApiClientModule;
+let store: Map<string, string>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
+  api = require('./api_client');
+  store = require('expo-secure-store').secureStoreContents;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await client().clearTokens();
+  server.requests.length = 0;
+});
+
+const client = () => api.ApiClient.instance;
+const bearer = (token: string) => `Bearer ${token}`;
+const refreshCalls = () => server.requests.filter((r) => r.path === '/api/auth/refresh');
+
+/** Orders answer 200 only for `validToken`; refresh hands out `next` tokens. */
+function tokenServer(validToken: () => string, onRefresh: () => { status: number; body: unknown }) {
+  server.setHandler((request) => {
+    if (request.path === '/api/auth/refresh') {
+      const answer = onRefresh();
+      return json(answer.status, answer.body);
+    }
+    return request.headers.authorization === bearer(validToken())
+      ? json(200, { ok: true })
+      : json(401, { message: 'Session expired.' });
+  });
+}
+
+describe('headers and bodies', () => {
+  test('sends Content-Type always, and Authorization only while a token is held', async () => {
+    server.setHandler(() => json(200, {}));
+    await client().get('/users/me', 'object');
+    await client().setTokens('a1', 'r1');
+    await client().patch('/delivery-partner/me', { isOnline: true }, 'any');
+
+    const [first, second] = server.requests;
+    expect(first.headers['content-type']).toBe('application/json');
+    expect(first.headers).not.toHaveProperty('authorization');
+    expect(second.headers.authorization).toBe('Bearer a1');
+    expect(second.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(second.body)).toEqual({ isOnline: true });
+  });
+
+  test('an absolute URL as a path still goes to the API base', async () => {
+    server.setHandler(() => json(200, {}));
+    await client().get('http://example.invalid/steal', 'object');
+    expect(server.requests[0].path).toBe('/api/http://example.invalid/steal');
+  });
+
+  test.each([
+    ['application/json', '{"n": 12, "r": 12.0}', { n: BigInt(12), r: 12 }],
+    ['application/problem+json; charset=utf-8', '[1]', [BigInt(1)]],
+    ['text/json', '"x"', 'x'],
+    ['application/json', '', undefined],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+  ])('a %s body %j decodes by its media type', async (contentType, body, expected) => {
+    server.setHandler(() => ({ status: 200, contentType, body }));
+    await expect(client().get('/x', 'any')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['object', '[]'],
+    ['array', '{}'],
+    ['object', ''],
+  ] as const)('expecting a JSON %s, a 2xx body %j fails with ModelFormatException', async (kind, body) => {
+    server.setHandler(() => ({ status: 200, contentType: 'application/json', body }));
+    await expect(client().get('/x', kind)).rejects.toBeInstanceOf(api.ModelFormatException);
+  });
+});
+
+describe('failure messages', () => {
+  test.each([
+    [400, 'application/json', '{"message":"Wrong password."}', 'Wrong password.'],
+    [409, 'application/json', '{"message":42}', '42'],
+    [409, 'application/json', '{"message":true}', 'true'],
+    [409, 'application/json', '{"message":["a",1]}', '["a",1]'],
+    [422, 'application/json', '{"error":"x"}', 'Something went wrong.'],
+    [422, 'application/json', '{"message":null}', 'Something went wrong.'],
+    [500, 'text/html', '<h1>Internal Server Error</h1>', 'Could not reach the server.'],
+    [500, 'application/json', '', 'Could not reach the server.'],
+    [500, 'application/json', '[{"message":"x"}]', 'Could not reach the server.'],
+    [500, 'application/json', '"down"', 'Could not reach the server.'],
+    [502, 'application/json', '{"message": "trunc', 'Could not reach the server.'],
+    [200, 'application/json', '{"ok": tru', 'Could not reach the server.'],
+  ])('status %i, %s %j gives %j', async (status, contentType, body, message) => {
+    server.setHandler(() => ({ status, contentType, body }));
+    const failure = client().get('/x', 'any');
+    await expect(failure).rejects.toBeInstanceOf(api.ApiException);
+    await expect(failure).rejects.toHaveProperty('message', message);
+  });
+
+  test('a dropped connection gives "Could not reach the server."', async () => {
+    server.setHandler(() => 'drop');
+    await expect(client().get('/x', 'any')).rejects.toEqual(
+      new api.ApiException('Could not reach the server.'),
+    );
+  });
+
+  test.each([403, 500])('status %i starts no refresh', async (status) => {
+    await client().setTokens('a1', 'r1');
+    server.setHandler(() => json(status, { message: 'No.' }));
+    await expect(client().get('/x', 'any')).rejects.toHaveProperty('message', 'No.');
+    expect(refreshCalls()).toHaveLength(0);
+  });
+});
+
+describe('renewal on 401', () => {
+  test('refreshes once with the refresh token alone, stores the new tokens and repeats', async () => {
+    await client().setTokens('a1', 'r1');
+    tokenServer(
+      () => 'a2',
+      () => ({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }),
+    );
+
+    await expect(client().get('/orders', 'object')).resolves.toEqual({ ok: true });
+
+    const [refresh] = refreshCalls();
+    expect(JSON.parse(refresh.body)).toEqual({ refreshToken: 'r1' });
+    expect(refresh.headers).not.toHaveProperty('authorization');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer a1',
+      undefined,
+      'Bearer a2',
+    ]);
+    expect(store.get('zelvo_delivery_access_token')).toBe('a2');
+    expect(store.get('zelvo_delivery_refresh_token')).toBe('r2');
+  });
+
+  test('20 requests failing with 401 at once share one refresh and each repeats once', async () => {
+    await client().setTokens('a1', 'r1');
+    tokenServer(
+      () => 'a2',
+      () => ({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }),
+    );
+
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => client().get(`/orders/${i}`, 'object')),
+    );
+
+    expect(results).toEqual(Array(20).fill({ ok: true }));
+    expect(refreshCalls()).toHaveLength(1);
+    for (let i = 0; i < 20; i++) {
+      expect(server.requests.filter((r) => r.path === `/api/orders/${i}`)).toHaveLength(2);
+    }
+  });
+
+  test('a late 401 for a token already replaced repeats with the new token, no new refresh', async () => {
+    await client().setTokens('a1', 'r1');
+    let releaseSlow!: () => void;
+    const slowReleased = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.setHandler(async (request) => {
+      if (request.path === '/api/auth/refresh') {
+        return json(200, { accessToken: 'a2', refreshToken: 'r2' });
+      }
+      if (request.path === '/api/slow' && request.headers.authorization === bearer('a1')) {
+        await slowReleased;
+      }
+      return request.headers.authorization === bearer('a2')
+        ? json(200, { ok: true })
+        : json(401, { message: 'Session expired.' });
+    });
+
+    const slow = client().get('/slow', 'object');
+    await client().get('/fast', 'object');
+    releaseSlow();
+
+    await expect(slow).resolves.toEqual({ ok: true });
+    expect(refreshCalls()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a failed refresh', { status: 401, body: { message: 'Refresh token revoked.' } }],
+    ['an answer without refreshToken', { status: 200, body: { accessToken: 'a2' } }],
+    ['a non-string token', { status: 200, body: { accessToken: 'a2', refreshToken: 7 } }],
+    ['an answer that is not an object', { status: 200, body: ['a2', 'r2'] }],
+  ])('%s clears both tokens and maps the first 401', async (_, refreshAnswer) => {
+    await client().setTokens('a1', 'r1');
+    tokenServer(
+      () => 'never',
+      () => refreshAnswer,
+    );
+
+    await expect(client().get('/orders', 'object')).rejects.toEqual(
+      new api.ApiException('Session expired.'),
+    );
+    expect(client().accessToken).toBeUndefined();
+    expect(store.size).toBe(0);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a 401 to the repeated request is mapped without a second refresh', async () => {
+    await client().setTokens('a1', 'r1');
+    tokenServer(
+      () => 'never',
+      () => ({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }),
+    );
+    await expect(client().get('/orders', 'object')).rejects.toHaveProperty(
+      'message',
+      'Session expired.',
+    );
+    expect(refreshCalls()).toHaveLength(1);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('without a refresh token a 401 is mapped at once', async () => {
+    store.set('zelvo_delivery_access_token', 'a1');
+    await client().loadTokens();
+    server.setHandler(() => json(401, { message: 'Session expired.' }));
+    await expect(client().get('/orders', 'object')).rejects.toHaveProperty(
+      'message',
+      'Session expired.',
+    );
+    expect(refreshCalls()).toHaveLength(0);
+  });
+});
+
+describe('tokens', () => {
+  test('loadTokens reads both keys, absent keys load as absent', async () => {
+    await client().loadTokens();
+    expect(client().accessToken).toBeUndefined();
+    store.set('zelvo_delivery_access_token', 'stored');
+    await client().loadTokens();
+    expect(client().accessToken).toBe('stored');
+  });
+
+  test('setTokens holds the new token in memory before the store has written it', async () => {
+    const writing = client().setTokens('a1', 'r1');
+    expect(client().accessToken).toBe('a1');
+    await writing;
+    await client().clearTokens();
+    expect(client().accessToken).toBeUndefined();
+    expect(store.size).toBe(0);
+  });
+});
+
+test.each([
+  ['https://api.zelvo.in/api', 'https://api.zelvo.in'],
+  ['https://api.zelvo.in/api/', 'https://api.zelvo.in'],
+  ['https://api.zelvo.in/api/v2', 'https://api.zelvo.in/api/v2'],
+  ['https://api.zelvo.in/API', 'https://api.zelvo.in/API'],
+])('the origin of %s is %s', (base, origin) => {
+  expect(api.apiOriginOf(base)).toBe(origin);
+});
+
+test('random answers reach the caller only as a body, ApiException or ModelFormatException', async () => {
+  const mediaTypes = fc.constantFrom(
+    'application/json',
+    'text/json',
+    'application/vnd.zelvo+json',
+    'text/html',
+    'text/plain',
+    undefined,
+  );
+  const bodies = fc.oneof(
+    fc.json(),
+    fc.string(),
+    fc.json().map((text) => text.slice(0, Math.max(0, text.length - 1))),
+    fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes).toString('latin1')),
+    fc.record({ message: fc.jsonValue() }).map((value) => JSON.stringify(value)),
+  );
+  const kinds = fc.constantFrom('object', 'array', 'any') as fc.Arbitrary<
+    'object' | 'array' | 'any'
+  >;
+  const statuses = fc.oneof(fc.integer({ min: 200, max: 299 }), fc.integer({ min: 400, max: 599 }));
+  const allowed = new Set(['Could not reach the server.', 'Something went wrong.']);
+
+  await client().setTokens('secret-access', 'secret-refresh');
+  await fc.assert(
+    fc.asyncProperty(statuses, mediaTypes, bodies, kinds, async (status, contentType, body, kind) => {
+      server.setHandler((request) =>
+        request.path === '/api/auth/refresh'
+          ? json(200, { accessToken: 'secret-access', refreshToken: 'secret-refresh' })
+          : { status: status === 204 ? 200 : status, contentType, body },
+      );
+      try {
+        await client().get('/x', kind);
+      } catch (error) {
+        if (error instanceof api.ModelFormatException) return;
+        expect(error).toBeInstanceOf(api.ApiException);
+        const message = (error as Error).message;
+        expect(message).not.toContain('secret-access');
+        expect(message).not.toContain(server.apiBase);
+        if (!allowed.has(message)) expect(body).toContain('message');
+      }
+    }),
+    { numRuns: 150 },
+  );
+});

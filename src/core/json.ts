@@ -1,0 +1,321 @@
+// JSON decoding that keeps the form of number literals: an integer literal (`12`) becomes a
+// bigint, any other number (`12.0`, `1e3`) a number. `JSON.parse` gives both as the same number,
+// but a whole-number field must accept `12` and refuse `12.0`.
+
+export type JsonValue =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** A decoded JSON value is missing where one is required, or is of another kind than expected. */
+export class ModelFormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ModelFormatException';
+  }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+class Parser {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    this.skipWhitespace();
+    const value = this.parseValue();
+    this.skipWhitespace();
+    if (this.pos < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private parseValue(): JsonValue {
+    const code = this.text.charCodeAt(this.pos);
+    if (code === QUOTE) return this.parseString();
+    if (code === OPEN_BRACE) return this.parseObject();
+    if (code === OPEN_BRACKET) return this.parseArray();
+    if (code === MINUS || (code >= ZERO && code <= NINE)) return this.parseNumber();
+    if (this.text.startsWith('true', this.pos)) {
+      this.pos += 4;
+      return true;
+    }
+    if (this.text.startsWith('false', this.pos)) {
+      this.pos += 5;
+      return false;
+    }
+    if (this.text.startsWith('null', this.pos)) {
+      this.pos += 4;
+      return null;
+    }
+    return this.fail('unexpected character');
+  }
+
+  private parseObject(): JsonObject {
+    const object: JsonObject = {};
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
+      this.pos++;
+      return object;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (this.text.charCodeAt(this.pos) !== COLON) this.fail('expected ":"');
+      this.pos++;
+      this.skipWhitespace();
+      const value = this.parseValue();
+      if (key === '__proto__') {
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      this.skipWhitespace();
+      const code = this.text.charCodeAt(this.pos++);
+      if (code === CLOSE_BRACE) return object;
+      if (code !== COMMA) this.fail('expected "," or "}"', this.pos - 1);
+      this.skipWhitespace();
+    }
+  }
+
+  private parseArray(): JsonValue[] {
+    const array: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return array;
+    }
+    for (;;) {
+      array.push(this.parseValue());
+      this.skipWhitespace();
+      const code = this.text.charCodeAt(this.pos++);
+      if (code === CLOSE_BRACKET) return array;
+      if (code !== COMMA) this.fail('expected "," or "]"', this.pos - 1);
+      this.skipWhitespace();
+    }
+  }
+
+  private parseString(): string {
+    const start = ++this.pos;
+    const end = this.text.indexOf('"', start);
+    if (end < 0) this.fail('unterminated string');
+    const raw = this.text.slice(start, end);
+    // Most strings have neither escapes nor control characters: take them whole.
+    if (raw.indexOf('\\') < 0 && !hasControlCharacter(raw)) {
+      this.pos = end + 1;
+      return raw;
+    }
+    return this.parseEscapedString(start);
+  }
+
+  private parseEscapedString(start: number): string {
+    let result = '';
+    let chunkStart = start;
+    let pos = start;
+    for (;;) {
+      const code = this.text.charCodeAt(pos);
+      if (Number.isNaN(code)) this.fail('unterminated string', pos);
+      if (code === QUOTE) break;
+      if (code < 0x20) this.fail('control character in string', pos);
+      if (code !== BACKSLASH) {
+        pos++;
+        continue;
+      }
+      result += this.text.slice(chunkStart, pos);
+      const escape = this.text[pos + 1];
+      if (escape === 'u') {
+        const hex = this.text.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad unicode escape', pos);
+        result += String.fromCharCode(parseInt(hex, 16));
+        pos += 6;
+      } else {
+        const replacement = escape === undefined ? undefined : ESCAPES[escape];
+        if (replacement === undefined) this.fail('bad escape', pos);
+        result += replacement;
+        pos += 2;
+      }
+      chunkStart = pos;
+    }
+    this.pos = pos + 1;
+    return result + this.text.slice(chunkStart, pos);
+  }
+
+  private parseNumber(): number | bigint {
+    const start = this.pos;
+    let integer = true;
+    if (this.text.charCodeAt(this.pos) === MINUS) this.pos++;
+    if (this.text.charCodeAt(this.pos) === ZERO) {
+      this.pos++;
+    } else if (!this.skipDigits()) {
+      this.fail('bad number', start);
+    }
+    if (this.text.charCodeAt(this.pos) === DOT) {
+      integer = false;
+      this.pos++;
+      if (!this.skipDigits()) this.fail('bad number', start);
+    }
+    const code = this.text.charCodeAt(this.pos);
+    if (code === 0x65 || code === 0x45) {
+      integer = false;
+      this.pos++;
+      const sign = this.text.charCodeAt(this.pos);
+      if (sign === PLUS || sign === MINUS) this.pos++;
+      if (!this.skipDigits()) this.fail('bad number', start);
+    }
+    const literal = this.text.slice(start, this.pos);
+    return integer ? BigInt(literal) : Number(literal);
+  }
+
+  private skipDigits(): boolean {
+    const start = this.pos;
+    let code = this.text.charCodeAt(this.pos);
+    while (code >= ZERO && code <= NINE) code = this.text.charCodeAt(++this.pos);
+    return this.pos > start;
+  }
+
+  private skipWhitespace(): void {
+    let code = this.text.charCodeAt(this.pos);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+      code = this.text.charCodeAt(++this.pos);
+    }
+  }
+
+  private fail(reason: string, at = this.pos): never {
+    throw new SyntaxError(`Invalid JSON at position ${at}: ${reason}`);
+  }
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) < 0x20) return true;
+  }
+  return false;
+}
+
+/** Decodes JSON text; throws SyntaxError when the text is not JSON. */
+export function decodeJson(text: string): JsonValue {
+  return new Parser(text).parseDocument();
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Typed readers. Every record reads its keys through these, so that the rules hold everywhere:
+// absent and null alike, defaults only for absent or null, wrong kinds fail, integers only from
+// integer literals, reals from any number.
+
+function present(json: JsonObject, key: string): JsonValue | undefined {
+  const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function wrongKind(key: string, expected: string, value: JsonValue): never {
+  const actual = Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
+  throw new ModelFormatException(`"${key}" must be ${expected}, got ${actual}`);
+}
+
+function missing(key: string): never {
+  throw new ModelFormatException(`"${key}" is required`);
+}
+
+export function readOptionalText(json: JsonObject, key: string): string | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  return wrongKind(key, 'a string', value);
+}
+
+export function readText(json: JsonObject, key: string, fallback?: string): string {
+  return readOptionalText(json, key) ?? fallback ?? missing(key);
+}
+
+export function readBoolean(json: JsonObject, key: string, fallback: boolean): boolean {
+  const value = present(json, key);
+  if (value === undefined) return fallback;
+  if (typeof value === 'boolean') return value;
+  return wrongKind(key, 'a boolean', value);
+}
+
+export function readOptionalReal(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return wrongKind(key, 'a number', value);
+}
+
+export function readReal(json: JsonObject, key: string, fallback?: number): number {
+  return readOptionalReal(json, key) ?? fallback ?? missing(key);
+}
+
+const kMinInt64 = -(BigInt(2) ** BigInt(63));
+const kMaxInt64 = BigInt(2) ** BigInt(63) - BigInt(1);
+
+export function readInteger(json: JsonObject, key: string, fallback?: number): number {
+  const value = present(json, key);
+  if (value === undefined) return fallback ?? missing(key);
+  if (typeof value !== 'bigint') return wrongKind(key, 'an integer', value);
+  if (value < kMinInt64 || value > kMaxInt64) {
+    throw new ModelFormatException(`"${key}" does not fit a 64-bit integer`);
+  }
+  // Counts never come near 2^53; beyond it the value is kept to the nearest double.
+  return Number(value);
+}
+
+export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = present(json, key);
+  if (value === undefined || isJsonObject(value)) return value;
+  return wrongKind(key, 'an object', value);
+}
+
+export function readOptionalArray(json: JsonObject, key: string): JsonValue[] | undefined {
+  const value = present(json, key);
+  if (value === undefined || Array.isArray(value)) return value;
+  return wrongKind(key, 'an array', value);
+}
+
+export function requireObject(value: JsonValue, what: string): JsonObject {
+  if (isJsonObject(value)) return value;
+  return wrongKind(what, 'an object', value);
+}
+
+/** JSON text of a decoded value, integer literals written back as integers. */
+export function encodeJson(value: JsonValue): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  if (isJsonObject(value)) {
+    const members = Object.keys(value).map((key) => `${JSON.stringify(key)}:${encodeJson(value[key])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}

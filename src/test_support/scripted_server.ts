@@ -1,0 +1,59 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+};
+
+export type Answer = { status: number; contentType?: string; body?: string };
+/** 'drop' closes the connection without an answer, as a server that went away does. */
+export type Handler = (request: RecordedRequest) => Answer | 'drop' | Promise<Answer | 'drop'>;
+
+/** A real HTTP server on 127.0.0.1 whose answers each test scripts. */
+export async function startScriptedServer() {
+  let handler: Handler = () => ({ status: 404, contentType: 'application/json', body: '{}' });
+  const requests: RecordedRequest[] = [];
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const request: RecordedRequest = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(request);
+      const answer = await handler(request);
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      const headers: Record<string, string> = {};
+      if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+      res.writeHead(answer.status, headers);
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    apiBase: `http://127.0.0.1:${port}/api`,
+    requests,
+    setHandler(next: Handler) {
+      handler = next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
+
+export function json(status: number, value: unknown): Answer {
+  return { status, contentType: 'application/json', body: JSON.stringify(value) };
+}
