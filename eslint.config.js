@@ -7,4 +7,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'bench/out/*', 'e2e/out/*', 'node_modules/*'],
   },
+  {
+    // Tests load the app's modules after pointing the build-time settings at their own server.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

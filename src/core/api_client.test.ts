@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { json, startScriptedServer, type ScriptedServer } from '../test_support/scripted_server';
 import type * as ApiClientModule from './api_client';
@@ -74,10 +74,13 @@ describe('headers and bodies', () => {
     ['object', '[]'],
     ['array', '{}'],
     ['object', ''],
-  ] as const)('expecting a JSON %s, a 2xx body %j fails with ModelFormatException', async (kind, body) => {
-    server.setHandler(() => ({ status: 200, contentType: 'application/json', body }));
-    await expect(client().get('/x', kind)).rejects.toBeInstanceOf(api.ModelFormatException);
-  });
+  ] as const)(
+    'expecting a JSON %s, a 2xx body %j fails with ModelFormatException',
+    async (kind, body) => {
+      server.setHandler(() => ({ status: 200, contentType: 'application/json', body }));
+      await expect(client().get('/x', kind)).rejects.toBeInstanceOf(api.ModelFormatException);
+    },
+  );
 });
 
 describe('failure messages', () => {
@@ -278,23 +281,29 @@ test('random answers reach the caller only as a body, ApiException or ModelForma
 
   await client().setTokens('secret-access', 'secret-refresh');
   await fc.assert(
-    fc.asyncProperty(statuses, mediaTypes, bodies, kinds, async (status, contentType, body, kind) => {
-      server.setHandler((request) =>
-        request.path === '/api/auth/refresh'
-          ? json(200, { accessToken: 'secret-access', refreshToken: 'secret-refresh' })
-          : { status: status === 204 ? 200 : status, contentType, body },
-      );
-      try {
-        await client().get('/x', kind);
-      } catch (error) {
-        if (error instanceof api.ModelFormatException) return;
-        expect(error).toBeInstanceOf(api.ApiException);
-        const message = (error as Error).message;
-        expect(message).not.toContain('secret-access');
-        expect(message).not.toContain(server.apiBase);
-        if (!allowed.has(message)) expect(body).toContain('message');
-      }
-    }),
+    fc.asyncProperty(
+      statuses,
+      mediaTypes,
+      bodies,
+      kinds,
+      async (status, contentType, body, kind) => {
+        server.setHandler((request) =>
+          request.path === '/api/auth/refresh'
+            ? json(200, { accessToken: 'secret-access', refreshToken: 'secret-refresh' })
+            : { status: status === 204 ? 200 : status, contentType, body },
+        );
+        try {
+          await client().get('/x', kind);
+        } catch (error) {
+          if (error instanceof api.ModelFormatException) return;
+          expect(error).toBeInstanceOf(api.ApiException);
+          const message = (error as Error).message;
+          expect(message).not.toContain('secret-access');
+          expect(message).not.toContain(server.apiBase);
+          if (!allowed.has(message)) expect(body).toContain('message');
+        }
+      },
+    ),
     { numRuns: 150 },
   );
 });

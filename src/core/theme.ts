@@ -1,0 +1,236 @@
+import {
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+type MD3Typescale = MD3Theme['fonts'];
+type MD3Type = MD3Typescale['bodyMedium'];
+
+// Brand palette.
+export const kAccent = '#FF6A00';
+export const kAccentLight = '#FF7F1F';
+export const kAccentDeep = '#C94F00';
+export const kAccentTint = '#FFF1E6';
+export const kInk = '#101418';
+export const kMuted = '#5B6470';
+export const kDanger = '#E40014';
+export const kCanvas = '#FAF9F7';
+export const kHairline = '#EDEEF0';
+
+// Plain colours used beside the palette.
+export const kWhite = '#FFFFFF';
+export const kWhite70 = '#FFFFFFB3';
+export const kWhite38 = '#FFFFFF61';
+export const kTransparent = '#00000000';
+const kCardShadowColor = '#0000001F';
+
+const kAccentArgb = 0xffff6a00;
+
+/** Top-left to bottom-right; the middle stop sits past the middle. Props of expo-linear-gradient. */
+export const kBrandGradient = {
+  colors: [kAccentLight, kAccent, kAccentDeep],
+  locations: [0, 0.55, 1],
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+} as const;
+
+export type BoxShadow = {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  blurRadius: number;
+  spreadDistance: number;
+};
+
+/** The soft two-layer shadow under the app's white cards: a wide faint drop, then a tight contact. */
+export function zelvoCardShadow(): BoxShadow[] {
+  return [
+    { color: '#0000000F', offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0 },
+    { color: '#00000009', offsetX: 0, offsetY: 2, blurRadius: 4, spreadDistance: 0 },
+  ];
+}
+
+/** The `boxShadow` style of a card with `zelvoCardShadow`. */
+export function cardShadowStyle(): ViewStyle {
+  return { boxShadow: zelvoCardShadow() };
+}
+
+// Space Grotesk ships with the app; each face is its own family, named as expo-font loads it.
+export const kSpaceGroteskFaces = {
+  SpaceGrotesk_400Regular: require('@expo-google-fonts/space-grotesk/400Regular/SpaceGrotesk_400Regular.ttf'),
+  SpaceGrotesk_500Medium: require('@expo-google-fonts/space-grotesk/500Medium/SpaceGrotesk_500Medium.ttf'),
+  SpaceGrotesk_600SemiBold: require('@expo-google-fonts/space-grotesk/600SemiBold/SpaceGrotesk_600SemiBold.ttf'),
+  SpaceGrotesk_700Bold: require('@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf'),
+};
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+/**
+ * The Space Grotesk face for a weight. The family stops at 700, so 800 draws the bold face. The
+ * weight given to the platform is the face's own, so that no synthetic bold is added on top.
+ */
+export function zelvoFont(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  if (weight <= 400) return { fontFamily: 'SpaceGrotesk_400Regular', fontWeight: '400' };
+  if (weight === 500) return { fontFamily: 'SpaceGrotesk_500Medium', fontWeight: '500' };
+  if (weight === 600) return { fontFamily: 'SpaceGrotesk_600SemiBold', fontWeight: '600' };
+  return { fontFamily: 'SpaceGrotesk_700Bold', fontWeight: '700' };
+}
+
+/** Styles of the app's components, which react-native-paper does not theme by itself. */
+export type ZelvoComponentStyles = {
+  appBar: { style: ViewStyle; titleStyle: TextStyle; color: string };
+  card: { style: ViewStyle; elevation: 3 };
+  elevatedButton: {
+    buttonColor: string;
+    textColor: string;
+    style: ViewStyle;
+    labelStyle: TextStyle;
+    elevation: { rest: number; pressed: number; disabled: number };
+  };
+  outlinedButton: { textColor: string; style: ViewStyle; labelStyle: TextStyle };
+  textField: { style: ViewStyle; focusedStyle: ViewStyle; contentStyle: TextStyle };
+};
+
+export type ZelvoTheme = MD3Theme & { components: ZelvoComponentStyles; navigation: Theme };
+
+function schemeColors(): Omit<MD3Theme['colors'], 'elevation'> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(kAccentArgb), false, 0.0);
+  const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
+  const c = MaterialDynamicColors;
+  const onSurface = hex(c.onSurface);
+  return {
+    primary: kAccent,
+    primaryContainer: hex(c.primaryContainer),
+    secondary: hex(c.secondary),
+    secondaryContainer: hex(c.secondaryContainer),
+    tertiary: hex(c.tertiary),
+    tertiaryContainer: hex(c.tertiaryContainer),
+    surface: kWhite,
+    surfaceVariant: hex(c.surfaceVariant),
+    surfaceDisabled: `${onSurface}1F`,
+    background: kCanvas,
+    error: kDanger,
+    errorContainer: hex(c.errorContainer),
+    onPrimary: hex(c.onPrimary),
+    onPrimaryContainer: hex(c.onPrimaryContainer),
+    onSecondary: hex(c.onSecondary),
+    onSecondaryContainer: hex(c.onSecondaryContainer),
+    onTertiary: hex(c.onTertiary),
+    onTertiaryContainer: hex(c.onTertiaryContainer),
+    onSurface,
+    onSurfaceVariant: hex(c.onSurfaceVariant),
+    onSurfaceDisabled: `${onSurface}61`,
+    onError: hex(c.onError),
+    onErrorContainer: hex(c.onErrorContainer),
+    onBackground: hex(c.onBackground),
+    outline: hex(c.outline),
+    outlineVariant: hex(c.outlineVariant),
+    inverseSurface: hex(c.inverseSurface),
+    inverseOnSurface: hex(c.inverseOnSurface),
+    inversePrimary: hex(c.inversePrimary),
+    shadow: hex(c.shadow),
+    scrim: hex(c.scrim),
+    backdrop: MD3LightTheme.colors.backdrop,
+  };
+}
+
+/** The MD3 type scale in Space Grotesk. The app's text draws it in `kInk` (see AppText). */
+function typeScale(): MD3Typescale {
+  const scale = { ...MD3LightTheme.fonts };
+  for (const role of Object.keys(scale) as (keyof MD3Typescale)[]) {
+    const base = scale[role] as MD3Type;
+    scale[role] = { ...base, ...zelvoFont(Number(base.fontWeight ?? 400) as FontWeight) } as MD3Type;
+  }
+  return scale;
+}
+
+function componentStyles(fonts: MD3Typescale): ZelvoComponentStyles {
+  return {
+    appBar: {
+      style: { backgroundColor: kCanvas, elevation: 0, shadowOpacity: 0 },
+      titleStyle: { ...fonts.titleLarge, ...zelvoFont(800), color: kInk },
+      color: kInk,
+    },
+    card: {
+      style: {
+        backgroundColor: kWhite,
+        borderRadius: 20,
+        margin: 0,
+        shadowColor: kCardShadowColor,
+      },
+      elevation: 3,
+    },
+    elevatedButton: {
+      buttonColor: kAccent,
+      textColor: kWhite,
+      style: { borderRadius: 14 },
+      labelStyle: { fontSize: 15, ...zelvoFont(700), marginVertical: 15, marginHorizontal: 0 },
+      elevation: { rest: 0, pressed: 6, disabled: 0 },
+    },
+    outlinedButton: {
+      textColor: kInk,
+      style: { borderRadius: 14, borderColor: kHairline, borderWidth: 1.4 },
+      labelStyle: { marginVertical: 14, marginHorizontal: 0 },
+    },
+    textField: {
+      style: {
+        backgroundColor: kWhite,
+        borderRadius: 16,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        borderWidth: 1.8,
+        borderColor: kTransparent,
+        overflow: 'hidden',
+      },
+      focusedStyle: { borderColor: kAccent },
+      contentStyle: { paddingHorizontal: 16 - 1.8 },
+    },
+  };
+}
+
+/** The app's one theme: Material Design 3, light only, grown from the brand orange. */
+export function buildZelvoTheme(): ZelvoTheme {
+  const colors = { ...schemeColors(), elevation: whiteElevation() };
+  const fonts = typeScale();
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors,
+    fonts,
+    components: componentStyles(fonts),
+    navigation: {
+      ...NavigationDefaultTheme,
+      dark: false,
+      colors: {
+        ...NavigationDefaultTheme.colors,
+        primary: kAccent,
+        background: kCanvas,
+        card: kCanvas,
+        text: kInk,
+        border: kTransparent,
+        notification: kDanger,
+      },
+    },
+  };
+}
+
+/** Elevated surfaces stay white: no tonal tint of the primary colour. */
+function whiteElevation(): MD3Theme['colors']['elevation'] {
+  return {
+    level0: kTransparent,
+    level1: kWhite,
+    level2: kWhite,
+    level3: kWhite,
+    level4: kWhite,
+    level5: kWhite,
+  };
+}
+
+/** The app theme of the nearest provider, with the component styles above. */
+export const useZelvoTheme = () => useTheme<ZelvoTheme>();

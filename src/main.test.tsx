@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { json, startScriptedServer, type ScriptedServer } from './test_support/scripted_server';
+import type * as MainModule from './main';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+let server: ScriptedServer;
+let ZelvoDeliveryApp: typeof MainModule.ZelvoDeliveryApp;
+let store: Map<string, string>;
+
+const partner = { id: 'u1', name: 'Ravi', email: 'ravi@zelvo.in', role: 'DELIVERY_PARTNER' };
+const signIn = (user: object) => json(200, { user, accessToken: 'a1', refreshToken: 'r1' });
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
+  ZelvoDeliveryApp = require('./main').ZelvoDeliveryApp;
+  store = require('expo-secure-store').secureStoreContents;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await require('./core/api_client').ApiClient.instance.clearTokens();
+  server.requests.length = 0;
+  server.setHandler(() => json(404, { message: 'Not found.' }));
+});
+
+async function fillAndSubmit(identifier: string, password: string) {
+  fireEvent.changeText(await screen.findByLabelText('Email or phone'), identifier);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+}
+
+describe('start-up', () => {
+  test('with nothing stored: spinner, then the sign-in page, without a request', async () => {
+    render(<ZelvoDeliveryApp />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText(/Could not|wrong/i)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a stored sign-in that the server accepts opens the home page', async () => {
+    store.set('zelvo_delivery_access_token', 'stored');
+    server.setHandler((request) =>
+      request.path === '/api/users/me'
+        ? json(200, { ...partner, role: 'CUSTOMER' })
+        : json(404, {}),
+    );
+    render(<ZelvoDeliveryApp />);
+    expect(await screen.findByText('Deliveries')).toBeTruthy();
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored');
+  });
+
+  test.each([
+    ['refused', () => json(401, { message: 'Session expired.' })],
+    ['answered without an id', () => json(200, { role: 'DELIVERY_PARTNER' })],
+    ['unreachable', () => 'drop' as const],
+  ])('a stored sign-in that is %s shows the sign-in page without a message', async (_, answer) => {
+    store.set('zelvo_delivery_access_token', 'stored');
+    server.setHandler(answer);
+    render(<ZelvoDeliveryApp />);
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText(/Session expired|Could not/)).toBeNull();
+  });
+});
+
+describe('sign-in page', () => {
+  test('sends the trimmed identifier and the password as typed, then opens the home page', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.setHandler(async () => {
+      await answered;
+      return signIn(partner);
+    });
+    render(<ZelvoDeliveryApp />);
+    await fillAndSubmit('  ravi@zelvo.in \n', ' secret ');
+
+    expect(await screen.findByRole('button', { name: 'Signing in...' })).toBeDisabled();
+    await act(async () => answer());
+
+    expect(await screen.findByText('Deliveries')).toBeTruthy();
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      identifier: 'ravi@zelvo.in',
+      password: ' secret ',
+    });
+    expect(store.get('zelvo_delivery_access_token')).toBe('a1');
+    expect(store.get('zelvo_delivery_refresh_token')).toBe('r1');
+  });
+
+  test.each([
+    [
+      'a customer account',
+      signIn({ ...partner, role: 'CUSTOMER' }),
+      'This account is not a delivery partner account.',
+    ],
+    ['a wrong password', json(401, { message: 'Wrong password.' }), 'Wrong password.'],
+    [
+      'a success without tokens',
+      json(200, { user: partner, accessToken: 'a1' }),
+      'Could not log in. Check your connection.',
+    ],
+    [
+      'a success without a user',
+      json(200, { accessToken: 'a1', refreshToken: 'r1' }),
+      'Could not log in. Check your connection.',
+    ],
+    [
+      'an HTML error page',
+      { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' },
+      'Could not reach the server.',
+    ],
+  ])('%s shows its message and stores nothing', async (_, answer, message) => {
+    server.setHandler(() => answer);
+    render(<ZelvoDeliveryApp />);
+    await fillAndSubmit('meera@zelvo.in', 'pw');
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(screen.getByLabelText('Email or phone').props.value).toBe('meera@zelvo.in');
+    expect(store.size).toBe(0);
+  });
+
+  test('pressing again hides the error line at once; it returns only if that attempt fails', async () => {
+    let attempts = 0;
+    let release!: () => void;
+    const second = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      attempts++;
+      if (attempts === 2) await second;
+      return json(401, { message: 'Wrong password.' });
+    });
+    render(<ZelvoDeliveryApp />);
+    await fillAndSubmit('ravi@zelvo.in', 'pw');
+    expect(await screen.findByText('Wrong password.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(screen.queryByText('Wrong password.')).toBeNull());
+    await act(async () => release());
+    expect(await screen.findByText('Wrong password.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,128 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text as PlainText,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { kDemoIdentifier, kDemoPassword } from '../../config';
+import { ApiException } from '../../core/api_client';
+import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../core/theme';
+import type { RootNavigation } from '../../navigation_routes';
+import { useAuthStateWithoutListening } from '../../state/auth_state';
+import { AppText } from '../../widgets/app_text';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { TextField } from '../../widgets/text_field';
+
+export function LoginScreen() {
+  const auth = useAuthStateWithoutListening();
+  const navigation = useNavigation<RootNavigation>();
+  const [identifier, setIdentifier] = useState(kDemoIdentifier);
+  const [password, setPassword] = useState(kDemoPassword);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function submit() {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await auth.login(identifier.trim(), password);
+      if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    } catch (failure) {
+      if (mounted.current) {
+        setError(
+          failure instanceof ApiException
+            ? failure.message
+            : 'Could not log in. Check your connection.',
+        );
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView style={styles.page} behavior="height">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <LinearGradient {...kBrandGradient} style={styles.logo}>
+              <MaterialIcons name="two-wheeler" size={28} color={kWhite} />
+            </LinearGradient>
+            <PlainText style={styles.wordmark} allowFontScaling={false} accessibilityRole="header">
+              <PlainText style={{ color: kAccent }}>Z</PlainText>
+              <PlainText style={{ color: kInk }}>elvo</PlainText>
+              <PlainText style={{ color: kMuted }}> Partner</PlainText>
+            </PlainText>
+            <AppText style={styles.tagline}>
+              Deliver with Zelvo. Flexible hours, weekly payouts.
+            </AppText>
+            <TextField
+              label="Email or phone"
+              accessibilityLabel="Email or phone"
+              value={identifier}
+              onChangeText={setIdentifier}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+            />
+            <TextField
+              label="Password"
+              accessibilityLabel="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+            />
+            {error !== undefined && (
+              <AppText style={styles.error} accessibilityLiveRegion="polite">
+                {error}
+              </AppText>
+            )}
+            <PrimaryButton
+              onPress={submit}
+              disabled={busy}
+              accessibilityLabel={busy ? 'Signing in...' : 'Sign in'}
+            >
+              {busy ? 'Signing in...' : 'Sign in'}
+            </PrimaryButton>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kCanvas },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 380, alignItems: 'stretch' },
+  logo: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: 20,
+  },
+  wordmark: { fontSize: 26, fontWeight: '800', textAlign: 'center', marginBottom: 6 },
+  tagline: { color: kMuted, textAlign: 'center', marginBottom: 28 },
+  field: { marginBottom: 14 },
+  error: { color: kDanger, fontSize: 13, marginBottom: 12 },
+});

@@ -1,0 +1,119 @@
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { ApiClient, ApiException } from '../core/api_client';
+import { readOptionalText, readText, requireObject, type JsonObject } from '../core/json';
+
+/** The signed-in account. */
+export class DeliveryUser {
+  private constructor(
+    readonly id: string,
+    readonly name: string | undefined,
+    readonly email: string | undefined,
+    readonly role: string,
+  ) {}
+
+  static fromJson(json: JsonObject): DeliveryUser {
+    return new DeliveryUser(
+      readText(json, 'id'),
+      readOptionalText(json, 'name'),
+      readOptionalText(json, 'email'),
+      readText(json, 'role'),
+    );
+  }
+}
+
+type Snapshot = { readonly user: DeliveryUser | undefined; readonly bootstrapping: boolean };
+
+/** Who is signed in, and whether the start-up check of a stored sign-in is still running. */
+export class AuthState {
+  private snapshot: Snapshot = { user: undefined, bootstrapping: true };
+  private readonly listeners = new Set<() => void>();
+
+  get user(): DeliveryUser | undefined {
+    return this.snapshot.user;
+  }
+
+  get bootstrapping(): boolean {
+    return this.snapshot.bootstrapping;
+  }
+
+  /** The current values as one object, replaced on every change. */
+  get current(): Snapshot {
+    return this.snapshot;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the stored sign-in and checks it with the server; never fails. */
+  async bootstrap(): Promise<void> {
+    let user: DeliveryUser | undefined;
+    try {
+      const api = ApiClient.instance;
+      await api.loadTokens();
+      if (api.accessToken !== undefined) {
+        user = DeliveryUser.fromJson(await api.get('/users/me', 'object'));
+      }
+    } catch {
+      // An unreadable store, a refused or failed check: the partner signs in again.
+    }
+    this.update({ user, bootstrapping: false });
+  }
+
+  async login(identifier: string, password: string): Promise<DeliveryUser> {
+    const api = ApiClient.instance;
+    const response = await api.post('/auth/login', { identifier, password }, 'object');
+    const user = DeliveryUser.fromJson(requireObject(response.user ?? null, 'user'));
+    if (user.role !== 'DELIVERY_PARTNER') {
+      throw new ApiException('This account is not a delivery partner account.');
+    }
+    await api.setTokens(readText(response, 'accessToken'), readText(response, 'refreshToken'));
+    this.update({ user, bootstrapping: this.bootstrapping });
+    return user;
+  }
+
+  async logout(): Promise<void> {
+    await ApiClient.instance.clearTokens();
+    this.update({ user: undefined, bootstrapping: this.bootstrapping });
+  }
+
+  private update(next: Snapshot): void {
+    this.snapshot = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** Creates the one AuthState at its first lookup and starts its start-up check. */
+class AuthStateHolder {
+  private state: AuthState | undefined;
+
+  get(): AuthState {
+    if (this.state === undefined) {
+      this.state = new AuthState();
+      void this.state.bootstrap();
+    }
+    return this.state;
+  }
+}
+
+const AuthStateContext = createContext<AuthStateHolder | null>(null);
+
+export function AuthStateProvider({ children }: { children: ReactNode }) {
+  const [holder] = useState(() => new AuthStateHolder());
+  return <AuthStateContext.Provider value={holder}>{children}</AuthStateContext.Provider>;
+}
+
+/** The AuthState, without re-rendering when it changes. */
+export function useAuthStateWithoutListening(): AuthState {
+  const holder = useContext(AuthStateContext);
+  if (holder === null) throw new Error('useAuthState needs an AuthStateProvider above it');
+  return holder.get();
+}
+
+/** The AuthState's current values; the caller re-renders each time it notifies. */
+export function useAuthState(): Snapshot {
+  const state = useAuthStateWithoutListening();
+  return useSyncExternalStore(state.subscribe, () => state.current);
+}
