@@ -145,7 +145,10 @@ function typeScale(): MD3Typescale {
   const scale = { ...MD3LightTheme.fonts };
   for (const role of Object.keys(scale) as (keyof MD3Typescale)[]) {
     const base = scale[role] as MD3Type;
-    scale[role] = { ...base, ...zelvoFont(Number(base.fontWeight ?? 400) as FontWeight) } as MD3Type;
+    scale[role] = {
+      ...base,
+      ...zelvoFont(Number(base.fontWeight ?? 400) as FontWeight),
+    } as MD3Type;
   }
   return scale;
 }
