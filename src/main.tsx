@@ -12,6 +12,7 @@ import { buildZelvoTheme, kAccent, kCanvas, kSpaceGroteskFaces } from './core/th
 import type { RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
 import { HomeScreen } from './screens/home/home_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
 import { AuthStateProvider, useAuthState } from './state/auth_state';
 
 export function main(): void {
@@ -40,6 +41,7 @@ export function ZelvoDeliveryApp() {
               <Stack.Screen name="Root" component={RootRouter} />
               <Stack.Screen name="Home" component={HomeScreen} />
               <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Profile" component={ProfileScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

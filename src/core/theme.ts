@@ -173,13 +173,13 @@ function componentStyles(fonts: MD3Typescale): ZelvoComponentStyles {
       buttonColor: kAccent,
       textColor: kWhite,
       style: { borderRadius: 14 },
-      labelStyle: { fontSize: 15, ...zelvoFont(700), marginVertical: 15, marginHorizontal: 0 },
+      labelStyle: { fontSize: 15, ...zelvoFont(700), marginVertical: 15 },
       elevation: { rest: 0, pressed: 6, disabled: 0 },
     },
     outlinedButton: {
       textColor: kInk,
       style: { borderRadius: 14, borderColor: kHairline, borderWidth: 1.4 },
-      labelStyle: { marginVertical: 14, marginHorizontal: 0 },
+      labelStyle: { marginVertical: 14 },
     },
     textField: {
       style: {

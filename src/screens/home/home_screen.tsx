@@ -1,17 +1,365 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Switch,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, Snackbar } from 'react-native-paper';
 
-import { kCanvas, useZelvoTheme } from '../../core/theme';
+import { ApiClient, ApiException } from '../../core/api_client';
+import { currentPosition } from '../../core/current_position';
+import type { JsonObject } from '../../core/json';
+import { SocketClient } from '../../core/socket_client';
+import {
+  cardShadowStyle,
+  kAccent,
+  kAccentDeep,
+  kAccentTint,
+  kBrandGradient,
+  kCanvas,
+  kHairline,
+  kInk,
+  kMuted,
+  kWhite,
+  kWhite38,
+  kWhite70,
+  useZelvoTheme,
+  zelvoFont,
+} from '../../core/theme';
+import { detach } from '../../core/uncaught';
+import { AssignedOrder } from '../../models/assigned_order';
+import { PartnerProfile } from '../../models/partner_profile';
+import type { RootNavigation } from '../../navigation_routes';
+import { AppText } from '../../widgets/app_text';
+import { ErrorStateView } from '../../widgets/error_state';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { orderStatusPath } from './order_status_path';
 
+/** The partner's dashboard: online status, assigned deliveries, and their next steps. */
 export function HomeScreen() {
+  const navigation = useNavigation<RootNavigation>();
   const { appBar } = useZelvoTheme().components;
+  const [profile, setProfile] = useState<PartnerProfile>();
+  const [orders, setOrders] = useState<AssignedOrder[]>();
+  const [error, setError] = useState<string>();
+  const [toggling, setToggling] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [snackbar, setSnackbar] = useState<string>();
+  // The page is there until it leaves the stack for good; a page pushed over it keeps it mounted.
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    if (!mounted.current) return;
+    setError(undefined);
+    const api = ApiClient.instance;
+    let profileJson: JsonObject;
+    let ordersJson: Parameters<typeof AssignedOrder.listFromJson>[0];
+    try {
+      profileJson = await api.get('/delivery-partner/me', 'object');
+      ordersJson = await api.get('/delivery-partner/me/orders', 'array');
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted.current) setError(failure.message);
+      if (failure instanceof ApiException) return;
+      throw failure;
+    }
+    if (!mounted.current) return;
+    setProfile(PartnerProfile.fromJson(profileJson));
+    setOrders(AssignedOrder.listFromJson(ordersJson));
+  }, []);
+
+  /** Runs a change on the server; on success reloads, on an ApiException shows its message. */
+  const change = useCallback(
+    async (send: () => Promise<unknown>) => {
+      try {
+        await send();
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mounted.current) setSnackbar(failure.message);
+        return;
+      }
+      detach(load());
+    },
+    [load],
+  );
+
+  const toggleOnline = useCallback(
+    async (goOnline: boolean) => {
+      setToggling(true);
+      try {
+        const body: JsonObject = { isOnline: goOnline };
+        const position = goOnline ? await currentPosition() : undefined;
+        if (position !== undefined) {
+          body.currentLat = position.latitude;
+          body.currentLng = position.longitude;
+        }
+        await change(() => ApiClient.instance.patch('/delivery-partner/me', body, 'any'));
+      } finally {
+        if (mounted.current) setToggling(false);
+      }
+    },
+    [change],
+  );
+
+  const advanceStatus = useCallback(
+    async (order: AssignedOrder) => {
+      const status = order.status === 'READY' ? 'OUT_FOR_DELIVERY' : 'DELIVERED';
+      const path = orderStatusPath(order.kind, order.id);
+      if (path === undefined) {
+        if (mounted.current) setSnackbar('This order cannot be updated.');
+        return;
+      }
+      await change(() => ApiClient.instance.patch(path, { status }, 'any'));
+    },
+    [change],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  useEffect(() => {
+    mounted.current = true;
+    detach(load());
+    const realtime = SocketClient.instance;
+    const onUpdate = () => detach(load());
+    realtime.socket.on('order:update', onUpdate);
+    realtime.socket.emit('admin:subscribe');
+    const stopReloadingOnReconnect = realtime.onReconnect(onUpdate);
+    return () => {
+      mounted.current = false;
+      realtime.socket.off('order:update', onUpdate);
+      stopReloadingOnReconnect();
+    };
+  }, [load]);
+
+  const renderOrder: ListRenderItem<AssignedOrder> = useCallback(
+    ({ item }) => <OrderCard order={item} onAdvance={advanceStatus} />,
+    [advanceStatus],
+  );
+
+  let body: ReactNode;
+  if (error !== undefined) {
+    body = <ErrorStateView message={error} onRetry={() => detach(load())} />;
+  } else if (profile === undefined) {
+    body = <CentredSpinner />;
+  } else {
+    body = (
+      <FlatList
+        data={orders ?? []}
+        keyExtractor={orderKey}
+        renderItem={renderOrder}
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => detach(refresh())}
+            colors={[kAccent]}
+            tintColor={kAccent}
+          />
+        }
+        ListHeaderComponent={
+          <>
+            <StatusCard
+              online={profile.isOnline}
+              toggling={toggling}
+              onToggle={(goOnline) => detach(toggleOnline(goOnline))}
+            />
+            <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+              Assigned deliveries
+            </AppText>
+          </>
+        }
+        ListEmptyComponent={
+          orders === undefined ? (
+            <ActivityIndicator color={kAccent} style={styles.listSpinner} />
+          ) : (
+            <AppText style={styles.empty}>No deliveries assigned right now.</AppText>
+          )
+        }
+      />
+    );
+  }
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={appBar.style}>
         <Appbar.Content title="Deliveries" titleStyle={appBar.titleStyle} color={appBar.color} />
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialIcons name="person-outline" size={size} color={color} />
+          )}
+          color={appBar.color}
+          accessibilityLabel="Profile"
+          onPress={() => navigation.push('Profile')}
+        />
       </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+      <Snackbar visible={snackbar !== undefined} onDismiss={() => setSnackbar(undefined)}>
+        {snackbar ?? ''}
+      </Snackbar>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: kCanvas } });
+const orderKey = (order: AssignedOrder, index: number) => `${order.kind}/${order.id}/${index}`;
+
+function CentredSpinner() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+type StatusCardProps = {
+  online: boolean;
+  toggling: boolean;
+  onToggle: (goOnline: boolean) => void;
+};
+
+function StatusCard({ online, toggling, onToggle }: StatusCardProps) {
+  const content = (
+    <>
+      <View style={styles.statusTexts}>
+        <AppText variant="titleMedium" style={[zelvoFont(700), { color: online ? kWhite : kInk }]}>
+          {online ? "You're online" : "You're offline"}
+        </AppText>
+        <AppText variant="bodySmall" style={{ color: online ? kWhite70 : kMuted }}>
+          {online ? 'Looking for deliveries nearby' : 'Go online to start receiving orders'}
+        </AppText>
+      </View>
+      {toggling ? (
+        <ActivityIndicator
+          size={24}
+          color={online ? kWhite : kAccent}
+          accessibilityLabel="Changing your status"
+        />
+      ) : (
+        <Switch
+          value={online}
+          onValueChange={onToggle}
+          accessibilityLabel="Online"
+          thumbColor={online ? kWhite : undefined}
+          trackColor={{ true: kWhite38, false: kHairline }}
+          // react-native-web takes the thumb's colour in the on position from here.
+          {...({ activeThumbColor: kWhite } as object)}
+        />
+      )}
+    </>
+  );
+  return online ? (
+    <LinearGradient {...kBrandGradient} style={[styles.statusCard, cardShadowStyle()]}>
+      {content}
+    </LinearGradient>
+  ) : (
+    <View style={[styles.statusCard, styles.statusCardOffline, cardShadowStyle()]}>{content}</View>
+  );
+}
+
+/** Rupees rounded to a whole number, halves away from zero, without grouping. */
+function formatRupees(amount: number): string {
+  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  return `₹${rounded === 0 ? 0 : rounded}`;
+}
+
+type OrderCardProps = { order: AssignedOrder; onAdvance: (order: AssignedOrder) => void };
+
+const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) {
+  const readyForPickup = order.status === 'READY';
+  const action = readyForPickup ? 'Mark picked up' : 'Mark delivered';
+  return (
+    <View style={[styles.orderCard, cardShadowStyle()]}>
+      <View style={styles.orderHeader}>
+        <View style={styles.badge}>
+          <AppText variant="labelSmall" style={styles.badgeText}>
+            {order.kind === 'food' ? 'FOOD' : 'GROCERY'}
+          </AppText>
+        </View>
+        <AppText variant="titleMedium" style={[styles.orderNumber, zelvoFont(700)]}>
+          #{order.orderNumber}
+        </AppText>
+        <AppText variant="titleMedium" style={zelvoFont(800)}>
+          {formatRupees(order.totalAmount)}
+        </AppText>
+      </View>
+      {order.restaurantName !== undefined && (
+        <AppText variant="bodySmall" style={styles.orderLine}>
+          Pickup: {order.restaurantName}
+        </AppText>
+      )}
+      {order.address !== undefined && (
+        <AppText variant="bodySmall" style={styles.orderLine}>
+          Drop: {order.address.full}
+        </AppText>
+      )}
+      <AppText variant="labelSmall" style={styles.summary}>
+        {`${order.items.length} item(s) · ${order.paymentMethod} · ${order.paymentStatus}`}
+      </AppText>
+      <PrimaryButton
+        icon={({ size, color }) => (
+          <MaterialIcons
+            name={readyForPickup ? 'two-wheeler' : 'check-circle-outline'}
+            size={size}
+            color={color}
+          />
+        )}
+        onPress={() => onAdvance(order)}
+        accessibilityLabel={`${action}, order ${order.orderNumber}`}
+        style={styles.orderButton}
+      >
+        {action}
+      </PrimaryButton>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kCanvas },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  listSpinner: { marginTop: 24 },
+  heading: { ...zelvoFont(700), marginTop: 24, marginBottom: 12 },
+  empty: { color: kMuted, textAlign: 'center', marginTop: 24 },
+  statusCard: {
+    borderRadius: 20,
+    padding: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  statusCardOffline: { backgroundColor: kWhite },
+  statusTexts: { flex: 1, gap: 2 },
+  orderCard: {
+    backgroundColor: kWhite,
+    borderRadius: 20,
+    padding: 16,
+    marginBottom: 14,
+    gap: 6,
+  },
+  orderHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: {
+    backgroundColor: kAccentTint,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: kAccentDeep, ...zelvoFont(800), letterSpacing: 0.6 },
+  orderNumber: { flex: 1 },
+  orderLine: { color: kMuted },
+  summary: { color: kMuted },
+  orderButton: { marginTop: 8 },
+});

@@ -1,0 +1,136 @@
+import { createServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import type * as SocketClientModule from './socket_client';
+
+type RawWebSocket = { on(event: 'message', listener: (data: Buffer) => void): void };
+
+let http: HttpServer;
+let io: Server;
+let client: typeof SocketClientModule;
+
+/** Server-side sockets of "/realtime", in the order they connected. */
+const connections: ServerSocket[] = [];
+/** Events each server-side socket received, by socket id. */
+const received = new Map<string, string[]>();
+/** Text frames each Engine.IO connection received from the client; pongs left out. */
+const frames = new Map<object, string[]>();
+
+beforeAll(async () => {
+  http = createServer();
+  io = new Server(http, { transports: ['websocket'], serveClient: false });
+  io.engine.on('connection', (raw: { request: IncomingMessage }) => {
+    const texts: string[] = [];
+    frames.set(raw, texts);
+    const websocket = (raw.request as IncomingMessage & { websocket: RawWebSocket }).websocket;
+    websocket.on('message', (data) => {
+      const text = data.toString();
+      if (text !== '3') texts.push(text);
+    });
+  });
+  io.of('/realtime').on('connection', (socket) => {
+    connections.push(socket);
+    received.set(socket.id, []);
+    socket.onAny((event: string) => {
+      received.get(socket.id)?.push(event);
+      // As the service does: only subscribed sockets get "order:update".
+      if (event === 'admin:subscribe') void socket.join('order-updates');
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  process.env.EXPO_PUBLIC_API_BASE = `http://127.0.0.1:${port}/api`;
+  client = require('./socket_client');
+});
+
+afterAll(async () => {
+  client.SocketClient.instance.socket.disconnect();
+  await new Promise<void>((resolve) => io.close(() => resolve()));
+});
+
+async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const latest = () => connections[connections.length - 1];
+const eventsOf = (socket: ServerSocket) => received.get(socket.id) ?? [];
+const framesOf = (socket: ServerSocket) => frames.get(socket.conn) ?? [];
+const kSubscribeFrames = ['40/realtime,', '42/realtime,["admin:subscribe"]'];
+
+const reconnectListener = jest.fn();
+
+test('one socket and one connection; an emit made before the connection opens is delivered', async () => {
+  const clients = client.SocketClient;
+  expect(clients.instance).toBe(clients.instance);
+  clients.instance.onReconnect(reconnectListener);
+
+  const socket = clients.instance.socket;
+  socket.emit('admin:subscribe');
+  expect(socket.connected).toBe(false);
+  expect(clients.instance.socket).toBe(socket);
+
+  await until(() => connections.length === 1 && eventsOf(connections[0]).length === 1);
+  const [server] = connections;
+  expect(eventsOf(server)).toEqual(['admin:subscribe']);
+  expect(framesOf(server)).toEqual(kSubscribeFrames);
+  expect(server.handshake.url.startsWith('/socket.io/?')).toBe(true);
+  expect(server.handshake.query).toEqual({ EIO: '4', transport: 'websocket' });
+  expect(server.handshake.auth).toEqual({});
+  expect(server.handshake.headers).not.toHaveProperty('authorization');
+
+  await delay(50);
+  expect(connections).toHaveLength(1);
+  expect(reconnectListener).not.toHaveBeenCalled();
+});
+
+test('after each dropped link it subscribes again once and runs every reconnect listener once', async () => {
+  const socket = client.SocketClient.instance.socket;
+  const removedListener = jest.fn();
+  client.SocketClient.instance.onReconnect(removedListener)();
+  const orderUpdates = jest.fn();
+  socket.on('order:update', orderUpdates);
+
+  for (const drop of [1, 2]) {
+    const dropped = latest();
+    dropped.conn.close();
+    await until(() => reconnectListener.mock.calls.length === drop, 5000);
+    // A probe sent after the listener ran arrives after anything the reconnection sent.
+    socket.emit('probe');
+    await until(() => latest() !== dropped && eventsOf(latest()).includes('probe'));
+
+    expect(connections).toHaveLength(1 + drop);
+    expect(eventsOf(latest())).toEqual(['admin:subscribe', 'probe']);
+    expect(framesOf(latest())).toEqual([...kSubscribeFrames, '42/realtime,["probe"]']);
+    expect(latest().handshake.query).toEqual({ EIO: '4', transport: 'websocket' });
+
+    // The new connection is subscribed again, so updates reach the page's handler.
+    io.of('/realtime').to('order-updates').emit('order:update', { id: drop });
+    await until(() => orderUpdates.mock.calls.length === drop);
+  }
+  expect(reconnectListener).toHaveBeenCalledTimes(2);
+  expect(removedListener).not.toHaveBeenCalled();
+  socket.off('order:update', orderUpdates);
+});
+
+test('a namespace closed by the server stays closed', async () => {
+  const socket = client.SocketClient.instance.socket;
+  const reasons: string[] = [];
+  socket.on('disconnect', (reason) => reasons.push(reason));
+  const before = connections.length;
+
+  latest().disconnect();
+  await until(() => reasons.length === 1);
+  expect(reasons).toEqual(['io server disconnect']);
+
+  // Longer than the longest first reconnection delay (1000 ms moved up by half).
+  await delay(2500);
+  expect(connections).toHaveLength(before);
+  expect(socket.connected).toBe(false);
+  expect(reconnectListener).toHaveBeenCalledTimes(2);
+});

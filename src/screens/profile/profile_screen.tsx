@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Button, Card } from 'react-native-paper';
+
+import { ApiClient } from '../../core/api_client';
+import {
+  kAccent,
+  kAccentDeep,
+  kAccentTint,
+  kCanvas,
+  kDanger,
+  kMuted,
+  useZelvoTheme,
+  zelvoFont,
+} from '../../core/theme';
+import { PartnerProfile } from '../../models/partner_profile';
+import type { RootNavigation } from '../../navigation_routes';
+import { useAuthStateWithoutListening } from '../../state/auth_state';
+import { AppText } from '../../widgets/app_text';
+
+/** The partner's profile as the service holds it, and the way to sign out. */
+export function ProfileScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const auth = useAuthStateWithoutListening();
+  const { appBar, card, outlinedButton } = useZelvoTheme().components;
+  const [profile, setProfile] = useState<PartnerProfile>();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A failed load of any kind leaves the spinner; the partner goes back and opens the page again.
+    ApiClient.instance
+      .get('/delivery-partner/me', 'object')
+      .then((json) => {
+        const loaded = PartnerProfile.fromJson(json);
+        if (mounted.current) setProfile(loaded);
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function signOut() {
+    await auth.logout();
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          color={appBar.color}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="Profile" titleStyle={appBar.titleStyle} color={appBar.color} />
+      </Appbar.Header>
+      {profile === undefined ? (
+        <View style={styles.centred}>
+          <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          <Card style={card.style} elevation={card.elevation}>
+            <Card.Content style={styles.identity}>
+              <Avatar.Text
+                size={52}
+                label={Array.from(profile.name)[0]?.toUpperCase() ?? ''}
+                color={kAccentDeep}
+                style={{ backgroundColor: kAccentTint }}
+                labelStyle={styles.avatarLabel}
+              />
+              <View style={styles.identityTexts}>
+                <AppText style={styles.name}>{profile.name}</AppText>
+                <AppText style={{ color: kMuted }}>{profile.phone}</AppText>
+              </View>
+            </Card.Content>
+          </Card>
+          <Card style={card.style} elevation={card.elevation}>
+            <Card.Content style={styles.details}>
+              <Row label="Vehicle" value={vehicleLine(profile)} />
+              <Row label="Status" value={profile.status} />
+              <Row
+                label="Rating"
+                value={`★ ${profile.ratingAvg.toFixed(1)} (${profile.ratingCount})`}
+              />
+            </Card.Content>
+          </Card>
+          <Button
+            mode="outlined"
+            icon={({ color }) => <MaterialIcons name="logout" size={18} color={color} />}
+            textColor={kDanger}
+            style={[outlinedButton.style, styles.signOut]}
+            labelStyle={outlinedButton.labelStyle}
+            accessibilityLabel="Log out"
+            onPress={signOut}
+          >
+            Log out
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function vehicleLine(profile: PartnerProfile): string {
+  return profile.vehicleNumber === undefined
+    ? profile.vehicleType
+    : `${profile.vehicleType} · ${profile.vehicleNumber}`;
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <AppText style={{ color: kMuted }}>{label}</AppText>
+      <AppText style={zelvoFont(600)}>{value}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kCanvas },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 14 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatarLabel: { fontSize: 18, ...zelvoFont(800) },
+  identityTexts: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  name: { fontSize: 16, ...zelvoFont(700) },
+  details: { gap: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  signOut: { borderColor: kDanger, borderWidth: 1, marginTop: 14 },
+});
