@@ -106,7 +106,8 @@ export class ApiClient {
       timeout: 0,
       // Bodies are encoded and decoded here, not by axios. A request without a body carries null
       // rather than nothing, so that axios keeps its Content-Type header.
-      transformRequest: (data: JsonObject | undefined) => (data == null ? null : JSON.stringify(data)),
+      transformRequest: (data: JsonObject | undefined) =>
+        data == null ? null : JSON.stringify(data),
       responseType: 'text',
       transformResponse: (data: unknown) => data,
     });
