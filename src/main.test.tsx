@@ -74,7 +74,8 @@ describe('sign-in page', () => {
   test('sends the trimmed identifier and the password as typed, then opens the home page', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    server.setHandler(async () => {
+    server.setHandler(async (request) => {
+      if (request.path !== '/api/auth/login') return json(404, { message: 'Not found.' });
       await answered;
       return signIn(partner);
     });
@@ -85,7 +86,9 @@ describe('sign-in page', () => {
     await act(async () => answer());
 
     expect(await screen.findByText('Deliveries')).toBeTruthy();
-    expect(JSON.parse(server.requests[0].body)).toEqual({
+    const [login] = server.requests;
+    expect(login.path).toBe('/api/auth/login');
+    expect(JSON.parse(login.body)).toEqual({
       identifier: 'ravi@zelvo.in',
       password: ' secret ',
     });

@@ -3,13 +3,7 @@
 // but a whole-number field must accept `12` and refuse `12.0`.
 
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | number
-  | bigint
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  null | boolean | string | number | bigint | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** A decoded JSON value is missing where one is required, or is of another kind than expected. */
@@ -96,7 +90,12 @@ class Parser {
       this.skipWhitespace();
       const value = this.parseValue();
       if (key === '__proto__') {
-        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(object, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       } else {
         object[key] = value;
       }
@@ -269,9 +268,16 @@ export function readBoolean(json: JsonObject, key: string, fallback: boolean): b
 
 export function readOptionalReal(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
-  if (value === undefined || typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return wrongKind(key, 'a number', value);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' && typeof value !== 'bigint') {
+    return wrongKind(key, 'a number', value);
+  }
+  // 1e400 is valid JSON but beyond every 64-bit floating-point value: it would read as Infinity.
+  const real = Number(value);
+  if (!Number.isFinite(real)) {
+    throw new ModelFormatException(`"${key}" does not fit a 64-bit floating-point value`);
+  }
+  return real;
 }
 
 export function readReal(json: JsonObject, key: string, fallback?: number): number {
@@ -314,7 +320,9 @@ export function encodeJson(value: JsonValue): string {
   if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
   if (isJsonObject(value)) {
-    const members = Object.keys(value).map((key) => `${JSON.stringify(key)}:${encodeJson(value[key])}`);
+    const members = Object.keys(value).map(
+      (key) => `${JSON.stringify(key)}:${encodeJson(value[key])}`,
+    );
     return `{${members.join(',')}}`;
   }
   return JSON.stringify(value);

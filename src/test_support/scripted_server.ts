@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Server as RealtimeServer } from 'socket.io';
+
 export type RecordedRequest = {
   method: string;
   path: string;
@@ -12,7 +14,7 @@ export type Answer = { status: number; contentType?: string; body?: string };
 /** 'drop' closes the connection without an answer, as a server that went away does. */
 export type Handler = (request: RecordedRequest) => Answer | 'drop' | Promise<Answer | 'drop'>;
 
-/** A real HTTP server on 127.0.0.1 whose answers each test scripts. */
+/** A real HTTP and Socket.IO server on 127.0.0.1 whose answers each test scripts. */
 export async function startScriptedServer() {
   let handler: Handler = () => ({ status: 404, contentType: 'application/json', body: '{}' });
   const requests: RecordedRequest[] = [];
@@ -39,16 +41,24 @@ export async function startScriptedServer() {
       res.end(answer.body ?? '');
     });
   });
+  const realtimeServer = new RealtimeServer(server, { transports: ['websocket'] });
+  const realtime = realtimeServer.of('/realtime');
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
   return {
     apiBase: `http://127.0.0.1:${port}/api`,
     requests,
+    /** The Socket.IO namespace that the app's realtime channel connects to. */
+    realtime,
     setHandler(next: Handler) {
       handler = next;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        realtimeServer.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -289,7 +289,7 @@ const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) 
           </AppText>
         </View>
         <AppText variant="titleMedium" style={[styles.orderNumber, zelvoFont(700)]}>
-          #{order.orderNumber}
+          {`#${order.orderNumber}`}
         </AppText>
         <AppText variant="titleMedium" style={zelvoFont(800)}>
           {formatRupees(order.totalAmount)}
@@ -297,12 +297,12 @@ const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) 
       </View>
       {order.restaurantName !== undefined && (
         <AppText variant="bodySmall" style={styles.orderLine}>
-          Pickup: {order.restaurantName}
+          {`Pickup: ${order.restaurantName}`}
         </AppText>
       )}
       {order.address !== undefined && (
         <AppText variant="bodySmall" style={styles.orderLine}>
-          Drop: {order.address.full}
+          {`Drop: ${order.address.full}`}
         </AppText>
       )}
       <AppText variant="labelSmall" style={styles.summary}>

@@ -1,0 +1,417 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import {
+  json,
+  startScriptedServer,
+  type Answer,
+  type RecordedRequest,
+  type ScriptedServer,
+} from '../../test_support/scripted_server';
+import type * as MainModule from '../../main';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-location', () => ({
+  Accuracy: { Highest: 5 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+const location = jest.mocked(Location);
+
+let server: ScriptedServer;
+let ZelvoDeliveryApp: typeof MainModule.ZelvoDeliveryApp;
+const reportError = jest.fn();
+
+const profile = { id: 'p1', name: 'Ravi', phone: '+91', status: 'APPROVED', isOnline: false };
+const order = (overrides: object = {}) => ({
+  id: 'ord_1',
+  orderNumber: '1042',
+  status: 'READY',
+  totalAmount: 249.5,
+  paymentMethod: 'COD',
+  paymentStatus: 'PENDING',
+  kind: 'food',
+  restaurant: { name: 'Spice Route' },
+  address: { line1: '12 MG Road', line2: 'Flat 3' },
+  items: [
+    { nameSnapshot: 'Biryani', quantity: 3 },
+    { nameSnapshot: 'Raita', quantity: 3 },
+  ],
+  ...overrides,
+});
+
+/** An answer of a test's own; undefined lets the fake service answer as usual. */
+type Scripted = Answer | 'drop' | undefined;
+
+/** What the fake service answers; tests change it between steps. */
+let service: {
+  profile: object;
+  orders: unknown[];
+  onRequest?: (request: RecordedRequest) => Scripted | Promise<Scripted>;
+};
+
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === `/api${path}`);
+const loads = () => requestsTo('GET', '/delivery-partner/me/orders').length;
+const patches = () => server.requests.filter((r) => r.method === 'PATCH');
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
+  ZelvoDeliveryApp = require('../../main').ZelvoDeliveryApp;
+  (globalThis as { ErrorUtils?: object }).ErrorUtils = { reportError };
+});
+
+afterAll(async () => {
+  require('../../core/socket_client').SocketClient.instance.socket.disconnect();
+  await server.close();
+});
+
+beforeEach(async () => {
+  await require('../../core/api_client').ApiClient.instance.setTokens('a1', 'r1');
+  server.requests.length = 0;
+  reportError.mockClear();
+  service = { profile, orders: [order()] };
+  server.setHandler(async (request) => {
+    const scripted = await service.onRequest?.(request);
+    if (scripted !== undefined) return scripted;
+    if (request.path === '/api/users/me') return json(200, { id: 'u1', role: 'DELIVERY_PARTNER' });
+    if (request.path === '/api/delivery-partner/me') {
+      return request.method === 'GET' ? json(200, service.profile) : json(200, {});
+    }
+    if (request.path === '/api/delivery-partner/me/orders') return json(200, service.orders);
+    return json(200, {});
+  });
+  location.getForegroundPermissionsAsync.mockResolvedValue({
+    granted: true,
+    canAskAgain: true,
+  } as Location.LocationPermissionResponse);
+  location.getCurrentPositionAsync.mockResolvedValue({
+    coords: { latitude: 12.97, longitude: 77.59 },
+  } as Location.LocationObject);
+});
+
+async function openHome() {
+  render(<ZelvoDeliveryApp />);
+  await screen.findByText('Assigned deliveries');
+}
+
+/** A gate that holds a scripted answer until the test opens it. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open: () => act(async () => open()) };
+}
+
+describe('loading', () => {
+  test('the spinner fills the page until both GETs end; orders are asked after the profile', async () => {
+    const profileGate = gate();
+    service.onRequest = async (request) => {
+      if (request.path === '/api/delivery-partner/me') await profileGate.opened;
+      return undefined;
+    };
+    render(<ZelvoDeliveryApp />);
+    await waitFor(() => expect(requestsTo('GET', '/delivery-partner/me')).toHaveLength(1));
+    expect(screen.getByText('Deliveries')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(loads()).toBe(0);
+
+    await profileGate.open();
+    expect(await screen.findByText('#1042')).toBeTruthy();
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    expect(screen.getByText('Go online to start receiving orders')).toBeTruthy();
+  });
+
+  test('no assigned orders shows the status card, the heading and the empty text', async () => {
+    service.orders = [];
+    await openHome();
+    expect(screen.getByText('No deliveries assigned right now.')).toBeTruthy();
+  });
+
+  test('a failed first load shows the error view; "Try again" shows the spinner at once', async () => {
+    const retryGate = gate();
+    let attempt = 0;
+    service.onRequest = async (request) => {
+      if (request.path !== '/api/delivery-partner/me') return undefined;
+      attempt++;
+      if (attempt === 1) return json(503, { message: 'Service is down for a moment.' });
+      await retryGate.opened;
+      return undefined;
+    };
+    render(<ZelvoDeliveryApp />);
+    expect(await screen.findByText('Service is down for a moment.')).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText('Service is down for a moment.')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await retryGate.open();
+    expect(await screen.findByText('#1042')).toBeTruthy();
+  });
+
+  test('a failed reload shows the error view; "Try again" brings the old content back at once', async () => {
+    await openHome();
+    const retryGate = gate();
+    service.onRequest = async (request) => {
+      if (request.path !== '/api/delivery-partner/me/orders') return undefined;
+      if (!screen.queryByText('Could not reach the server.')) return 'drop';
+      await retryGate.opened;
+      return undefined;
+    };
+    act(() => {
+      server.realtime.emit('order:update');
+    });
+    expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('#1042')).toBeTruthy();
+    await retryGate.open();
+  });
+
+  test('a response of the wrong shape is reported as uncaught and shows no error', async () => {
+    await openHome();
+    service.orders = [order(), order({ totalAmount: '250' })];
+    service.profile = { ...profile, isOnline: true };
+    act(() => {
+      server.realtime.emit('order:update');
+    });
+    await waitFor(() => expect(reportError).toHaveBeenCalledTimes(1));
+    expect(reportError.mock.calls[0][0].name).toBe('ModelFormatException');
+    // The profile built before the failing order is shown; the old orders stay.
+    expect(await screen.findByText("You're online")).toBeTruthy();
+    expect(screen.getAllByText('#1042')).toHaveLength(1);
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+});
+
+describe('realtime', () => {
+  test.each([
+    ['no argument', []],
+    ['one object', [{ orderId: 'ord_9' }]],
+    ['several arguments', [1, 'two', { three: 3 }]],
+  ])('"order:update" with %s starts one reload', async (_, args) => {
+    await openHome();
+    const before = loads();
+    act(() => {
+      server.realtime.emit('order:update', ...args);
+    });
+    await waitFor(() => expect(loads()).toBe(before + 1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(loads()).toBe(before + 1);
+  });
+
+  test('a new order pushed while the profile page is open is there on coming back', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(await screen.findByText('Rating')).toBeTruthy();
+
+    service.orders = [order(), order({ id: 'ord_2', orderNumber: '2077' })];
+    const before = loads();
+    act(() => {
+      server.realtime.emit('order:update');
+    });
+    await waitFor(() => expect(loads()).toBe(before + 1));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('#2077')).toBeTruthy();
+    expect(loads()).toBe(before + 1);
+  });
+
+  test('after sign-out the removed home page starts no reload', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Assigned deliveries')).toBeNull());
+
+    const before = loads();
+    act(() => {
+      server.realtime.emit('order:update');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(loads()).toBe(before);
+  });
+});
+
+describe('going online and offline', () => {
+  const body = () => JSON.parse(patches()[0].body);
+
+  test('online with the permission granted sends the position, and the card turns after the reload', async () => {
+    await openHome();
+    service.profile = { ...profile, isOnline: true };
+    fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
+
+    expect(await screen.findByText("You're online")).toBeTruthy();
+    expect(body()).toEqual({ isOnline: true, currentLat: 12.97, currentLng: 77.59 });
+    expect(Object.keys(body())).toEqual(['isOnline', 'currentLat', 'currentLng']);
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['refused for good', { granted: false, canAskAgain: false }, false],
+    ['refused when asked', { granted: false, canAskAgain: true }, true],
+  ])('online with the permission %s sends "isOnline" alone', async (_, permission, asked) => {
+    location.getForegroundPermissionsAsync.mockResolvedValue(
+      permission as Location.LocationPermissionResponse,
+    );
+    location.requestForegroundPermissionsAsync.mockClear();
+    location.getCurrentPositionAsync.mockRejectedValue(new Error('Location permission denied'));
+    await openHome();
+    fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(body()).toEqual({ isOnline: true });
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  test('online without a position in 6 seconds sends "isOnline" alone', async () => {
+    location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
+    await openHome();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
+      await act(async () => jest.advanceTimersByTimeAsync(5900));
+      expect(patches()).toHaveLength(0);
+      await act(async () => jest.advanceTimersByTimeAsync(200));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(body()).toEqual({ isOnline: true });
+  });
+
+  test('offline sends "isOnline" false alone and never touches location', async () => {
+    service.profile = { ...profile, isOnline: true };
+    await openHome();
+    location.getForegroundPermissionsAsync.mockClear();
+    fireEvent(screen.getByLabelText('Online'), 'valueChange', false);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(body()).toEqual({ isOnline: false });
+    expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test('while the toggle runs a spinner replaces the switch; then the old position shows until the reload', async () => {
+    await openHome();
+    const patchGate = gate();
+    const reloadGate = gate();
+    service.onRequest = async (request) => {
+      if (request.method === 'PATCH') await patchGate.opened;
+      if (request.path === '/api/delivery-partner/me' && request.method === 'GET') {
+        await reloadGate.opened;
+      }
+      return undefined;
+    };
+    service.profile = { ...profile, isOnline: true };
+    fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
+    expect(await screen.findByLabelText('Changing your status')).toBeTruthy();
+    expect(screen.queryByLabelText('Online')).toBeNull();
+
+    await patchGate.open();
+    expect(await screen.findByLabelText('Online')).toBeTruthy();
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    await reloadGate.open();
+    expect(await screen.findByText("You're online")).toBeTruthy();
+  });
+
+  test('a failed toggle shows the message, keeps the switch and starts no reload', async () => {
+    await openHome();
+    service.onRequest = (request) =>
+      request.method === 'PATCH' ? json(409, { message: 'Finish your KYC first.' }) : undefined;
+    const before = loads();
+    fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
+    expect(await screen.findByText('Finish your KYC first.')).toBeTruthy();
+    expect(screen.getByLabelText('Online')).toBeTruthy();
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    expect(loads()).toBe(before);
+  });
+});
+
+describe('moving an order on', () => {
+  test.each([
+    ['READY', 'Mark picked up', 'OUT_FOR_DELIVERY'],
+    ['OUT_FOR_DELIVERY', 'Mark delivered', 'DELIVERED'],
+    ['ready', 'Mark delivered', 'DELIVERED'],
+    ['ASSIGNED', 'Mark delivered', 'DELIVERED'],
+  ])('an order in %s offers "%s" and is sent %s, then reloads', async (status, label, next) => {
+    service.orders = [order({ status, kind: 'grocery', id: 'a/b?c' })];
+    await openHome();
+    const before = loads();
+    fireEvent.press(screen.getByRole('button', { name: `${label}, order 1042` }));
+    await waitFor(() => expect(loads()).toBe(before + 1));
+    const [patch] = patches();
+    expect(patch.path).toBe('/api/delivery-partner/me/orders/grocery/a%2Fb%3Fc/status');
+    expect(JSON.parse(patch.body)).toEqual({ status: next });
+  });
+
+  test('two quick presses send two PATCHes with the same next status', async () => {
+    await openHome();
+    const button = screen.getByRole('button', { name: 'Mark picked up, order 1042' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(patches()).toHaveLength(2));
+    expect(patches().map((p) => JSON.parse(p.body).status)).toEqual([
+      'OUT_FOR_DELIVERY',
+      'OUT_FOR_DELIVERY',
+    ]);
+  });
+
+  test.each([
+    ['a failed change', json(409, { message: 42 }), '42'],
+    ['an order whose id would leave its path segment', undefined, 'This order cannot be updated.'],
+  ])('%s shows a snackbar, leaves the card and starts no reload', async (_, answer, message) => {
+    service.orders = [order(answer === undefined ? { id: '..' } : {})];
+    service.onRequest = (request) => (request.method === 'PATCH' ? answer : undefined);
+    await openHome();
+    const before = loads();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mark picked up, order 1042' })).toBeTruthy();
+    expect(loads()).toBe(before);
+    expect(patches()).toHaveLength(answer === undefined ? 0 : 1);
+  });
+});
+
+test('order cards show kind, number, amount, pickup, drop and summary as the server sent them', async () => {
+  service.orders = [
+    order({ orderNumber: 'A1', totalAmount: 249.5 }),
+    order({
+      orderNumber: 'A2',
+      totalAmount: 249.49,
+      kind: 'Food',
+      restaurant: null,
+      address: { line1: 'Plot 9' },
+    }),
+    order({
+      orderNumber: 'A3',
+      totalAmount: 1234,
+      kind: 'FOOD',
+      restaurant: { name: 'Tiffin Box' },
+      address: null,
+      items: null,
+    }),
+    order({
+      orderNumber: 'A4',
+      totalAmount: 0,
+      kind: 'grocery',
+      restaurant: { name: '' },
+      address: { line2: 'x' },
+    }),
+  ];
+  await openHome();
+  const texts = (pattern: RegExp) =>
+    screen.getAllByText(pattern).map((node) => node.props.children);
+
+  expect(texts(/^#A/)).toEqual(['#A1', '#A2', '#A3', '#A4']);
+  expect(texts(/^(FOOD|GROCERY)$/)).toEqual(['FOOD', 'GROCERY', 'GROCERY', 'GROCERY']);
+  expect(texts(/^₹/)).toEqual(['₹250', '₹249', '₹1234', '₹0']);
+  expect(texts(/^Pickup:/)).toEqual(['Pickup: Spice Route', 'Pickup: Tiffin Box', 'Pickup: ']);
+  expect(texts(/^Drop:/)).toEqual(['Drop: 12 MG Road, Flat 3', 'Drop: Plot 9', 'Drop: , x']);
+  expect(texts(/item\(s\)/)).toEqual([
+    '2 item(s) · COD · PENDING',
+    '2 item(s) · COD · PENDING',
+    '0 item(s) · COD · PENDING',
+    '2 item(s) · COD · PENDING',
+  ]);
+});
