@@ -1,0 +1,90 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AccountBook } from './accounts';
+import { ActivityLog } from './activity_log';
+import { handleApiRequest } from './api_handler';
+import { handleControlRequest } from './control_routes';
+import { createControls, type ServerControls } from './controls';
+import { DeliveryService } from './delivery_service';
+import { FaultSwitches } from './faults';
+import { sendMessage } from './http_util';
+import { RealtimeChannel } from './realtime';
+import type { ApiContext } from './routes';
+import { resolveSettings, type ServerSettings } from './settings';
+import { TokenStore } from './tokens';
+
+export interface RunningServer {
+  /** The HTTP origin, e.g. "http://127.0.0.1:4000"; the realtime channel is url + "/realtime". */
+  url: string;
+  /** url + "/api". */
+  apiBase: string;
+  settings: ServerSettings;
+  /** In-process test switches; served over HTTP under "/__control/" only with testControls. */
+  controls: ServerControls;
+  close(): Promise<void>;
+}
+
+const kApiPrefix = '/api';
+const kControlPrefix = '/__control/';
+
+/** Starts the backend; port 0 picks a free port. */
+export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const log = new ActivityLog();
+  const faults = new FaultSwitches();
+  const tokens = new TokenStore(settings.tokenTtlSeconds * 1000);
+  const httpServer = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      console.error('Request failed:', req.method, error);
+      if (!res.headersSent) {
+        sendMessage(res, 500, 'Something went wrong on our side. Please try again.');
+      }
+    });
+  });
+  const realtime = new RealtimeChannel(httpServer, (entry) => log.addRealtime(entry));
+  const service = new DeliveryService(settings.assignEverySeconds * 1000, (update) =>
+    realtime.emitOrderUpdate(update),
+  );
+  const context: ApiContext = {
+    accounts: await AccountBook.withDemoAccounts(settings.demoPassword),
+    tokens,
+    service,
+  };
+  const controls = createControls({ service, faults, tokens, realtime, log });
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === kApiPrefix || path.startsWith(`${kApiPrefix}/`)) {
+      await handleApiRequest(context, faults, log, req, res, path.slice(kApiPrefix.length));
+    } else if (settings.testControls && path.startsWith(kControlPrefix)) {
+      await handleControlRequest(controls, req, res, path.slice(kControlPrefix.length));
+    } else {
+      sendMessage(res, 404, 'Not found.');
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(settings.port, settings.host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = httpServer.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+
+  return {
+    url,
+    apiBase: url + kApiPrefix,
+    settings: { ...settings, port },
+    controls,
+    close: async () => {
+      service.stop();
+      const closed = realtime.close();
+      httpServer.closeAllConnections();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,121 @@
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Lifetime of an access token. */
+  tokenTtlSeconds: number;
+  /** While the partner is online, a new demo order is assigned this often; 0 turns it off. */
+  assignEverySeconds: number;
+  /** The one password of every demo account. */
+  demoPassword: string;
+  /** Mounts the /__control/ endpoints used by tests and benchmarks. */
+  testControls: boolean;
+}
+
+export const kDefaultPort = 4000;
+export const kDefaultHost = '127.0.0.1';
+export const kDefaultTokenTtlSeconds = 15 * 60;
+export const kDefaultAssignEverySeconds = 45;
+export const kDefaultDemoPassword = 'zelvo-demo';
+
+/** Fills in every setting not given. Test mode assigns no orders by itself unless asked to. */
+export function resolveSettings(options: Partial<ServerSettings>): ServerSettings {
+  const testControls = options.testControls ?? false;
+  return {
+    port: options.port ?? kDefaultPort,
+    host: options.host ?? kDefaultHost,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? kDefaultTokenTtlSeconds,
+    assignEverySeconds:
+      options.assignEverySeconds ?? (testControls ? 0 : kDefaultAssignEverySeconds),
+    demoPassword: options.demoPassword ?? kDefaultDemoPassword,
+    testControls,
+  };
+}
+
+interface SettingSource {
+  key: Exclude<keyof ServerSettings, 'testControls'>;
+  flag: string;
+  env: string;
+  kind: 'port' | 'seconds' | 'text';
+}
+
+const kSources: SettingSource[] = [
+  { key: 'port', flag: '--port', env: 'ZELVO_PORT', kind: 'port' },
+  { key: 'host', flag: '--host', env: 'ZELVO_HOST', kind: 'text' },
+  {
+    key: 'tokenTtlSeconds',
+    flag: '--token-ttl-seconds',
+    env: 'ZELVO_TOKEN_TTL_SECONDS',
+    kind: 'seconds',
+  },
+  {
+    key: 'assignEverySeconds',
+    flag: '--assign-every-seconds',
+    env: 'ZELVO_ASSIGN_EVERY_SECONDS',
+    kind: 'seconds',
+  },
+  { key: 'demoPassword', flag: '--demo-password', env: 'ZELVO_DEMO_PASSWORD', kind: 'text' },
+];
+
+const kTestControlsFlag = '--test-controls';
+const kTestControlsEnv = 'ZELVO_TEST_CONTROLS';
+
+export class SettingsError extends Error {}
+
+/**
+ * Reads settings from command-line flags ("--port 4000" or "--port=4000") and environment
+ * variables; a flag wins over its variable. Throws SettingsError for unknown flags and bad values.
+ */
+export function settingsFromCommandLine(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Partial<ServerSettings> {
+  const flagValues = new Map<string, string>();
+  let testControls = env[kTestControlsEnv] === '1' || env[kTestControlsEnv] === 'true';
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index];
+    if (arg === kTestControlsFlag) {
+      testControls = true;
+      continue;
+    }
+    const [flag, inlineValue] = splitFlag(arg);
+    if (!kSources.some((source) => source.flag === flag)) {
+      throw new SettingsError(`Unknown option ${flag}`);
+    }
+    const value = inlineValue ?? args[(index += 1)];
+    if (value === undefined) {
+      throw new SettingsError(`Option ${flag} needs a value`);
+    }
+    flagValues.set(flag, value);
+  }
+
+  const settings: Partial<ServerSettings> = { testControls };
+  for (const source of kSources) {
+    const raw = flagValues.get(source.flag) ?? env[source.env];
+    if (raw !== undefined) {
+      Object.assign(settings, { [source.key]: parseValue(source, raw) });
+    }
+  }
+  return settings;
+}
+
+function splitFlag(arg: string): [string, string | undefined] {
+  const equals = arg.indexOf('=');
+  return equals === -1 ? [arg, undefined] : [arg.slice(0, equals), arg.slice(equals + 1)];
+}
+
+function parseValue(source: SettingSource, raw: string): string | number {
+  if (source.kind === 'text') {
+    if (raw === '') {
+      throw new SettingsError(`${source.flag} must not be empty`);
+    }
+    return raw;
+  }
+  const value = Number(raw);
+  if (raw.trim() === '' || !Number.isFinite(value) || value < 0) {
+    throw new SettingsError(`${source.flag} must be a number of zero or more, not "${raw}"`);
+  }
+  if (source.kind === 'port' && (!Number.isInteger(value) || value > 65535)) {
+    throw new SettingsError(`${source.flag} must be a port number, not "${raw}"`);
+  }
+  return value;
+}
