@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     // Tests load the app's modules after pointing the build-time settings at their own server.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

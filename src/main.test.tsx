@@ -1,33 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { json, startScriptedServer, type ScriptedServer } from './test_support/scripted_server';
-import type * as MainModule from './main';
+import { json } from './test_support/scripted_server';
+import { appUnderTest } from './test_support/app_under_test';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
-let server: ScriptedServer;
-let ZelvoDeliveryApp: typeof MainModule.ZelvoDeliveryApp;
-let store: Map<string, string>;
+const app = appUnderTest();
 
 const partner = { id: 'u1', name: 'Ravi', email: 'ravi@zelvo.in', role: 'DELIVERY_PARTNER' };
 const signIn = (user: object) => json(200, { user, accessToken: 'a1', refreshToken: 'r1' });
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
-  ZelvoDeliveryApp = require('./main').ZelvoDeliveryApp;
-  store = require('expo-secure-store').secureStoreContents;
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
   await require('./core/api_client').ApiClient.instance.clearTokens();
-  server.requests.length = 0;
-  server.setHandler(() => json(404, { message: 'Not found.' }));
+  app.server.requests.length = 0;
+  app.server.setHandler(() => json(404, { message: 'Not found.' }));
 });
 
 async function fillAndSubmit(identifier: string, password: string) {
@@ -38,23 +22,23 @@ async function fillAndSubmit(identifier: string, password: string) {
 
 describe('start-up', () => {
   test('with nothing stored: spinner, then the sign-in page, without a request', async () => {
-    render(<ZelvoDeliveryApp />);
+    render(<app.ZelvoDeliveryApp />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(/Could not|wrong/i)).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(app.server.requests).toHaveLength(0);
   });
 
   test('a stored sign-in that the server accepts opens the home page', async () => {
-    store.set('zelvo_delivery_access_token', 'stored');
-    server.setHandler((request) =>
+    app.store.set('zelvo_delivery_access_token', 'stored');
+    app.server.setHandler((request) =>
       request.path === '/api/users/me'
         ? json(200, { ...partner, role: 'CUSTOMER' })
         : json(404, {}),
     );
-    render(<ZelvoDeliveryApp />);
+    render(<app.ZelvoDeliveryApp />);
     expect(await screen.findByText('Deliveries')).toBeTruthy();
-    expect(server.requests[0].headers.authorization).toBe('Bearer stored');
+    expect(app.server.requests[0].headers.authorization).toBe('Bearer stored');
   });
 
   test.each([
@@ -62,9 +46,9 @@ describe('start-up', () => {
     ['answered without an id', () => json(200, { role: 'DELIVERY_PARTNER' })],
     ['unreachable', () => 'drop' as const],
   ])('a stored sign-in that is %s shows the sign-in page without a message', async (_, answer) => {
-    store.set('zelvo_delivery_access_token', 'stored');
-    server.setHandler(answer);
-    render(<ZelvoDeliveryApp />);
+    app.store.set('zelvo_delivery_access_token', 'stored');
+    app.server.setHandler(answer);
+    render(<app.ZelvoDeliveryApp />);
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(/Session expired|Could not/)).toBeNull();
   });
@@ -74,26 +58,26 @@ describe('sign-in page', () => {
   test('sends the trimmed identifier and the password as typed, then opens the home page', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    server.setHandler(async (request) => {
+    app.server.setHandler(async (request) => {
       if (request.path !== '/api/auth/login') return json(404, { message: 'Not found.' });
       await answered;
       return signIn(partner);
     });
-    render(<ZelvoDeliveryApp />);
+    render(<app.ZelvoDeliveryApp />);
     await fillAndSubmit('  ravi@zelvo.in \n', ' secret ');
 
     expect(await screen.findByRole('button', { name: 'Signing in...' })).toBeDisabled();
     await act(async () => answer());
 
     expect(await screen.findByText('Deliveries')).toBeTruthy();
-    const [login] = server.requests;
+    const [login] = app.server.requests;
     expect(login.path).toBe('/api/auth/login');
     expect(JSON.parse(login.body)).toEqual({
       identifier: 'ravi@zelvo.in',
       password: ' secret ',
     });
-    expect(store.get('zelvo_delivery_access_token')).toBe('a1');
-    expect(store.get('zelvo_delivery_refresh_token')).toBe('r1');
+    expect(app.store.get('zelvo_delivery_access_token')).toBe('a1');
+    expect(app.store.get('zelvo_delivery_refresh_token')).toBe('r1');
   });
 
   test.each([
@@ -119,26 +103,26 @@ describe('sign-in page', () => {
       'Could not reach the server.',
     ],
   ])('%s shows its message and stores nothing', async (_, answer, message) => {
-    server.setHandler(() => answer);
-    render(<ZelvoDeliveryApp />);
+    app.server.setHandler(() => answer);
+    render(<app.ZelvoDeliveryApp />);
     await fillAndSubmit('meera@zelvo.in', 'pw');
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
     expect(screen.getByLabelText('Email or phone').props.value).toBe('meera@zelvo.in');
-    expect(store.size).toBe(0);
+    expect(app.store.size).toBe(0);
   });
 
   test('pressing again hides the error line at once; it returns only if that attempt fails', async () => {
     let attempts = 0;
     let release!: () => void;
     const second = new Promise<void>((resolve) => (release = resolve));
-    server.setHandler(async () => {
+    app.server.setHandler(async () => {
       attempts++;
       if (attempts === 2) await second;
       return json(401, { message: 'Wrong password.' });
     });
-    render(<ZelvoDeliveryApp />);
+    render(<app.ZelvoDeliveryApp />);
     await fillAndSubmit('ravi@zelvo.in', 'pw');
     expect(await screen.findByText('Wrong password.')).toBeTruthy();
 

@@ -1,19 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import {
-  json,
-  startScriptedServer,
-  type Answer,
-  type RecordedRequest,
-  type ScriptedServer,
-} from '../../test_support/scripted_server';
-import type * as MainModule from '../../main';
+import { json, type Answer, type RecordedRequest } from '../../test_support/scripted_server';
+import { appUnderTest } from '../../test_support/app_under_test';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },
   getForegroundPermissionsAsync: jest.fn(),
@@ -22,8 +12,8 @@ jest.mock('expo-location', () => ({
 }));
 const location = jest.mocked(Location);
 
-let server: ScriptedServer;
-let ZelvoDeliveryApp: typeof MainModule.ZelvoDeliveryApp;
+const app = appUnderTest();
+
 const reportError = jest.fn();
 
 const profile = { id: 'p1', name: 'Ravi', phone: '+91', status: 'APPROVED', isOnline: false };
@@ -55,28 +45,20 @@ let service: {
 };
 
 const requestsTo = (method: string, path: string) =>
-  server.requests.filter((r) => r.method === method && r.path === `/api${path}`);
+  app.server.requests.filter((r) => r.method === method && r.path === `/api${path}`);
 const loads = () => requestsTo('GET', '/delivery-partner/me/orders').length;
-const patches = () => server.requests.filter((r) => r.method === 'PATCH');
+const patches = () => app.server.requests.filter((r) => r.method === 'PATCH');
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
-  ZelvoDeliveryApp = require('../../main').ZelvoDeliveryApp;
+beforeAll(() => {
   (globalThis as { ErrorUtils?: object }).ErrorUtils = { reportError };
-});
-
-afterAll(async () => {
-  require('../../core/socket_client').SocketClient.instance.socket.disconnect();
-  await server.close();
 });
 
 beforeEach(async () => {
   await require('../../core/api_client').ApiClient.instance.setTokens('a1', 'r1');
-  server.requests.length = 0;
+  app.server.requests.length = 0;
   reportError.mockClear();
   service = { profile, orders: [order()] };
-  server.setHandler(async (request) => {
+  app.server.setHandler(async (request) => {
     const scripted = await service.onRequest?.(request);
     if (scripted !== undefined) return scripted;
     if (request.path === '/api/users/me') return json(200, { id: 'u1', role: 'DELIVERY_PARTNER' });
@@ -96,7 +78,7 @@ beforeEach(async () => {
 });
 
 async function openHome() {
-  render(<ZelvoDeliveryApp />);
+  render(<app.ZelvoDeliveryApp />);
   await screen.findByText('Assigned deliveries');
 }
 
@@ -114,7 +96,7 @@ describe('loading', () => {
       if (request.path === '/api/delivery-partner/me') await profileGate.opened;
       return undefined;
     };
-    render(<ZelvoDeliveryApp />);
+    render(<app.ZelvoDeliveryApp />);
     await waitFor(() => expect(requestsTo('GET', '/delivery-partner/me')).toHaveLength(1));
     expect(screen.getByText('Deliveries')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -142,7 +124,7 @@ describe('loading', () => {
       await retryGate.opened;
       return undefined;
     };
-    render(<ZelvoDeliveryApp />);
+    render(<app.ZelvoDeliveryApp />);
     expect(await screen.findByText('Service is down for a moment.')).toBeTruthy();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
 
@@ -163,7 +145,7 @@ describe('loading', () => {
       return undefined;
     };
     act(() => {
-      server.realtime.emit('order:update');
+      app.server.realtime.emit('order:update');
     });
     expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
 
@@ -177,7 +159,7 @@ describe('loading', () => {
     service.orders = [order(), order({ totalAmount: '250' })];
     service.profile = { ...profile, isOnline: true };
     act(() => {
-      server.realtime.emit('order:update');
+      app.server.realtime.emit('order:update');
     });
     await waitFor(() => expect(reportError).toHaveBeenCalledTimes(1));
     expect(reportError.mock.calls[0][0].name).toBe('ModelFormatException');
@@ -197,7 +179,7 @@ describe('realtime', () => {
     await openHome();
     const before = loads();
     act(() => {
-      server.realtime.emit('order:update', ...args);
+      app.server.realtime.emit('order:update', ...args);
     });
     await waitFor(() => expect(loads()).toBe(before + 1));
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -212,7 +194,7 @@ describe('realtime', () => {
     service.orders = [order(), order({ id: 'ord_2', orderNumber: '2077' })];
     const before = loads();
     act(() => {
-      server.realtime.emit('order:update');
+      app.server.realtime.emit('order:update');
     });
     await waitFor(() => expect(loads()).toBe(before + 1));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -229,7 +211,7 @@ describe('realtime', () => {
 
     const before = loads();
     act(() => {
-      server.realtime.emit('order:update');
+      app.server.realtime.emit('order:update');
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(loads()).toBe(before);

@@ -1,43 +1,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  json,
-  startScriptedServer,
-  type Answer,
-  type ScriptedServer,
-} from '../../test_support/scripted_server';
-import type * as MainModule from '../../main';
+import { json, type Answer } from '../../test_support/scripted_server';
+import { appUnderTest } from '../../test_support/app_under_test';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+const app = appUnderTest();
 
-let server: ScriptedServer;
-let ZelvoDeliveryApp: typeof MainModule.ZelvoDeliveryApp;
-let store: Map<string, string>;
 let profileAnswer: () => Answer | 'drop';
 
 const profile = { id: 'p1', name: 'Ravi Kumar', phone: '+919876500001', status: 'APPROVED' };
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
-  ZelvoDeliveryApp = require('../../main').ZelvoDeliveryApp;
-  store = require('expo-secure-store').secureStoreContents;
-});
-
-afterAll(async () => {
-  require('../../core/socket_client').SocketClient.instance.socket.disconnect();
-  await server.close();
-});
-
 beforeEach(async () => {
   await require('../../core/api_client').ApiClient.instance.setTokens('a1', 'r1');
-  server.requests.length = 0;
+  app.server.requests.length = 0;
   profileAnswer = () => json(200, profile);
   let profileReads = 0;
-  server.setHandler((request) => {
+  app.server.setHandler((request) => {
     if (request.path === '/api/users/me') return json(200, { id: 'u1', role: 'DELIVERY_PARTNER' });
     if (request.path === '/api/delivery-partner/me/orders') return json(200, []);
     if (request.path === '/api/delivery-partner/me') {
@@ -50,7 +27,7 @@ beforeEach(async () => {
 });
 
 async function openProfile() {
-  render(<ZelvoDeliveryApp />);
+  render(<app.ZelvoDeliveryApp />);
   fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
   expect(await screen.findByText('Profile')).toBeTruthy();
 }
@@ -97,7 +74,9 @@ test.each([
   profileAnswer = answer;
   await openProfile();
   await waitFor(() =>
-    expect(server.requests.filter((r) => r.path === '/api/delivery-partner/me')).toHaveLength(2),
+    expect(app.server.requests.filter((r) => r.path === '/api/delivery-partner/me')).toHaveLength(
+      2,
+    ),
   );
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
@@ -111,5 +90,5 @@ test('"Log out" forgets the tokens and leaves only the sign-in page', async () =
   expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
   await waitFor(() => expect(screen.queryByText('Profile')).toBeNull());
   expect(screen.queryByText('Deliveries')).toBeNull();
-  expect(store.size).toBe(0);
+  expect(app.store.size).toBe(0);
 });
