@@ -8,8 +8,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'bench/out/*', 'e2e/out/*', 'node_modules/*'],
   },
   {
-    // Tests load the app's modules after pointing the build-time settings at their own server.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/*.ts'],
+    // Tests load the app's modules after pointing the build-time settings at their own server, and
+    // Jest's module factories must require what they use.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/*.ts', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
