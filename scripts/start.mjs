@@ -52,18 +52,23 @@ function startBackend() {
 }
 
 function exportWebApp(backendInfo) {
-  exporter = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: kRoot,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_API_BASE: `${backendInfo.url}/api`,
-      EXPO_PUBLIC_DEMO_IDENTIFIER: backendInfo.identifier,
-      EXPO_PUBLIC_DEMO_PASSWORD: backendInfo.password,
+  // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
+  exporter = spawn(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: kRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE: `${backendInfo.url}/api`,
+        EXPO_PUBLIC_DEMO_IDENTIFIER: backendInfo.identifier,
+        EXPO_PUBLIC_DEMO_PASSWORD: backendInfo.password,
+      },
     },
-  });
+  );
   return new Promise((resolve, reject) => {
     exporter.once('error', reject);
     exporter.once('exit', (code) => {

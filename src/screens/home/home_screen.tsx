@@ -198,9 +198,7 @@ export function HomeScreen() {
       <Appbar.Header style={appBar.style}>
         <Appbar.Content title="Deliveries" titleStyle={appBar.titleStyle} color={appBar.color} />
         <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialIcons name="person-outline" size={size} color={color} />
-          )}
+          icon={PersonIcon}
           color={appBar.color}
           accessibilityLabel="Profile"
           onPress={() => navigation.push('Profile')}
@@ -213,6 +211,14 @@ export function HomeScreen() {
     </View>
   );
 }
+
+// Icons are components of their own: Paper animates an icon afresh whenever the function changes.
+type IconProps = { size: number; color: string };
+const PersonIcon = (props: IconProps) => <MaterialIcons name="person-outline" {...props} />;
+const PickupIcon = (props: IconProps) => <MaterialIcons name="two-wheeler" {...props} />;
+const DeliveredIcon = (props: IconProps) => (
+  <MaterialIcons name="check-circle-outline" {...props} />
+);
 
 const orderKey = (order: AssignedOrder, index: number) => `${order.kind}/${order.id}/${index}`;
 
@@ -309,13 +315,7 @@ const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) 
         {`${order.items.length} item(s) · ${order.paymentMethod} · ${order.paymentStatus}`}
       </AppText>
       <PrimaryButton
-        icon={({ size, color }) => (
-          <MaterialIcons
-            name={readyForPickup ? 'two-wheeler' : 'check-circle-outline'}
-            size={size}
-            color={color}
-          />
-        )}
+        icon={readyForPickup ? PickupIcon : DeliveredIcon}
         onPress={() => onAdvance(order)}
         accessibilityLabel={`${action}, order ${order.orderNumber}`}
         style={styles.orderButton}

@@ -52,7 +52,7 @@ export function ProfileScreen() {
     <View style={styles.page}>
       <Appbar.Header style={appBar.style}>
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          icon={BackIcon}
           color={appBar.color}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
@@ -92,7 +92,7 @@ export function ProfileScreen() {
           </Card>
           <Button
             mode="outlined"
-            icon={({ color }) => <MaterialIcons name="logout" size={18} color={color} />}
+            icon={LogoutIcon}
             textColor={kDanger}
             style={[outlinedButton.style, styles.signOut]}
             labelStyle={outlinedButton.labelStyle}
@@ -106,6 +106,14 @@ export function ProfileScreen() {
     </View>
   );
 }
+
+// Icons are components of their own: Paper animates an icon afresh whenever the function changes.
+const BackIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="arrow-back" size={size} color={color} />
+);
+const LogoutIcon = ({ color }: { color: string }) => (
+  <MaterialIcons name="logout" size={18} color={color} />
+);
 
 function vehicleLine(profile: PartnerProfile): string {
   return profile.vehicleNumber === undefined

@@ -1,0 +1,16 @@
+import type { Journey } from '../journey';
+import { kFaultJourneys } from './fault_journeys';
+import { kHomeJourneys } from './home_journeys';
+import { kProfileJourneys } from './profile_journeys';
+import { kRealtimeJourneys } from './realtime_journeys';
+import { kSignInJourneys } from './sign_in_journeys';
+import { kTokenJourneys } from './token_journeys';
+
+export const kAllJourneys: Journey[] = [
+  ...kSignInJourneys,
+  ...kHomeJourneys,
+  ...kRealtimeJourneys,
+  ...kProfileJourneys,
+  ...kFaultJourneys,
+  ...kTokenJourneys,
+];

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+
+import {
+  homeHeading,
+  kAccessTokenKey,
+  kRefreshTokenKey,
+  identifierField,
+  orderCard,
+  passwordField,
+  signIn,
+  signInButton,
+  statusTitle,
+  storedTokens,
+  type IssuedTokens,
+} from '../app_page';
+import { isRequest, type Journey, type JourneyContext } from '../journey';
+
+const kAppearances = '__zelvoE2eAppearances';
+
+/** Records, in order, the first showing of the start-up spinner and of the sign-in button. */
+function recordAppearances(names: Record<string, string>) {
+  const seen: string[] = [];
+  Object.assign(window, { __zelvoE2eAppearances: seen });
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(names)) {
+      if (!seen.includes(name) && document.querySelector(selector) !== null) seen.push(name);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** Where a token may show up besides the store, other than in the requests that carry it. */
+async function placesHolding(journey: JourneyContext, token: string): Promise<string[]> {
+  const places: string[] = [];
+  const pages = journey.browserContext.pages();
+  if (pages.some((page) => page.url().includes(token))) places.push('a page URL');
+  if (journey.requestedUrls.some((url) => url.includes(token))) places.push('a requested URL');
+  if (journey.consoleMessages.some((text) => text.includes(token))) places.push('the console');
+  const cookies = await journey.browserContext.cookies();
+  if (cookies.some((cookie) => cookie.value.includes(token))) places.push('a cookie');
+  for (const page of pages) {
+    const elsewhere = await page.evaluate(
+      ([wanted, ownKeys]) => {
+        const found: string[] = [];
+        for (const [name, storage] of [
+          ['localStorage', localStorage],
+          ['sessionStorage', sessionStorage],
+        ] as const) {
+          for (let index = 0; index < storage.length; index += 1) {
+            const key = storage.key(index) ?? '';
+            if (ownKeys.includes(key)) continue;
+            if (`${key}${storage.getItem(key)}`.includes(wanted)) found.push(`${name} "${key}"`);
+          }
+        }
+        if (document.title.includes(wanted) || document.body.innerText.includes(wanted)) {
+          found.push('the page');
+        }
+        return found;
+      },
+      [token, [kAccessTokenKey, kRefreshTokenKey]] as [string, string[]],
+    );
+    places.push(...elsewhere);
+  }
+  return places;
+}
+
+async function assertStoredAreIssued(journey: JourneyContext, issued: IssuedTokens) {
+  const [page] = journey.browserContext.pages();
+  const stored = await storedTokens(page);
+  // Tokens never go into a failure message.
+  assert.ok(stored.access === issued.accessToken, 'the stored access token is not the issued one');
+  assert.ok(
+    stored.refresh === issued.refreshToken,
+    'the stored refresh token is not the issued one',
+  );
+  for (const [name, token] of Object.entries(issued)) {
+    const places = await placesHolding(journey, token);
+    assert.deepEqual(places, [], `the ${name} shows up outside the store`);
+  }
+}
+
+export const kSignInJourneys: Journey[] = [
+  {
+    name: 'first start: start-up spinner, pre-filled sign-in, home page, back stays out',
+    run: async (journey) => {
+      await journey.browserContext.addInitScript(recordAppearances, {
+        spinner: '[aria-label="Loading"]',
+        signIn: '[aria-label="Sign in"]',
+      });
+      const page = await journey.openApp();
+      await signInButton(page).waitFor();
+      assert.deepEqual(await page.evaluate((key) => Reflect.get(window, key), kAppearances), [
+        'spinner',
+        'signIn',
+      ]);
+      assert.equal(await identifierField(page).inputValue(), journey.demo.partnerIdentifier);
+      assert.equal(await passwordField(page).inputValue(), journey.demo.password);
+      assert.deepEqual(await journey.requests(), [], 'nothing stored, so nothing is asked');
+      await journey.screenshot(page, 'sign_in');
+
+      await signIn(page);
+      await statusTitle(page, false).waitFor();
+      await orderCard(page, 'ZLV-24001').waitFor();
+      await orderCard(page, 'ZLV-24004').waitFor();
+      await journey.screenshot(page, 'home_offline');
+
+      const appOrigin = new URL(page.url()).origin;
+      await page.goBack();
+      if (new URL(page.url()).origin === appOrigin) {
+        await homeHeading(page).waitFor();
+      }
+      assert.equal(await signInButton(page).count(), 0, 'back returned to the sign-in page');
+    },
+  },
+  {
+    name: 'restart: home without signing in; the store holds the issued tokens and only it',
+    run: async (journey) => {
+      const first = await journey.openApp();
+      const issued = await signIn(first);
+      await journey.controls.clearLogs();
+
+      const second = await journey.openApp();
+      await homeHeading(second).waitFor();
+      await orderCard(second, 'ZLV-24001').waitFor();
+      assert.equal(await signInButton(second).count(), 0);
+      const requests = await journey.requests();
+      assert.ok(!requests.some(isRequest('POST', '/auth/login')), 'the restart signed in again');
+      const userCheck = requests.find(isRequest('GET', '/users/me'));
+      assert.ok(userCheck?.hasBearer === true, 'the restart checked the stored sign-in');
+      assert.equal(userCheck.status, 200);
+      await assertStoredAreIssued(journey, issued);
+    },
+  },
+  {
+    name: 'a customer account is refused and nothing is stored',
+    run: async (journey) => {
+      const page = await journey.openApp();
+      await identifierField(page).fill(journey.demo.customerIdentifier);
+      await signInButton(page).click();
+      await page.getByText('This account is not a delivery partner account.').waitFor();
+      // The server let the customer in; the app itself refused the account.
+      const login = await journey.waitForAnswered('the sign-in', isRequest('POST', '/auth/login'));
+      assert.equal(login.status, 200);
+      assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
+      await signInButton(page).waitFor();
+      assert.equal(await homeHeading(page).count(), 0);
+    },
+  },
+];
