@@ -99,7 +99,16 @@ export type ZelvoComponentStyles = {
 
 export type ZelvoTheme = MD3Theme & { components: ZelvoComponentStyles; navigation: Theme };
 
-function schemeColors(): Omit<MD3Theme['colors'], 'elevation'> {
+type SchemeColors = Omit<MD3Theme['colors'], 'elevation'>;
+let schemeColorsOfSeed: SchemeColors | undefined;
+
+/** The seed's colour scheme; the first call computes it, which is the costly part of a theme. */
+function schemeColors(): SchemeColors {
+  schemeColorsOfSeed ??= computeSchemeColors();
+  return schemeColorsOfSeed;
+}
+
+function computeSchemeColors(): SchemeColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(kAccentArgb), false, 0.0);
   const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
   const c = MaterialDynamicColors;

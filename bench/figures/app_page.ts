@@ -1,0 +1,62 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { addProbe, markOf, type Watch } from '../page_probe';
+
+export const kSignInButton = '[aria-label="Sign in"]';
+export const kOrderCardButton =
+  '[aria-label^="Mark picked up, order "], [aria-label^="Mark delivered, order "]';
+
+export function cardButtonOf(orderNumber: string): string {
+  return `[aria-label="Mark picked up, order ${orderNumber}"], [aria-label="Mark delivered, order ${orderNumber}"]`;
+}
+
+export const kSignInReady: Watch = { name: 'signInReady', selector: kSignInButton, enabled: true };
+export const kFirstCard: Watch = { name: 'firstCard', selector: kOrderCardButton };
+
+export const kViewport = { width: 412, height: 915 };
+
+export type OpenPage = { context: BrowserContext; page: Page };
+
+/** A fresh browser context (empty cache and storage) with the probe, on `url`. */
+export async function openFresh(
+  browser: Browser,
+  url: string,
+  watches: Watch[],
+): Promise<OpenPage> {
+  const context = await browser.newContext({ viewport: kViewport });
+  await addProbe(context, watches);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  return { context, page };
+}
+
+/**
+ * Presses "Sign in" on a page opened with kSignInReady and kFirstCard watched; resolves with the
+ * milliseconds from the press to the first order card drawn.
+ */
+export async function signInToFirstCard(page: Page): Promise<number> {
+  await markOf(page, kSignInReady.name);
+  await page.click(kSignInButton);
+  const card = await markOf(page, kFirstCard.name);
+  const press = await markOf(page, 'pointerdown');
+  return card - press;
+}
+
+/** Signs in from the page with fetch alone and resolves with an access token. */
+export function fetchSignIn(
+  page: Page,
+  apiBase: string,
+  demo: { identifier: string; password: string },
+): Promise<string> {
+  return page.evaluate(
+    async ({ base, identifier, password }) => {
+      const response = await fetch(`${base}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identifier, password }),
+      });
+      return ((await response.json()) as { accessToken: string }).accessToken;
+    },
+    { base: apiBase, ...demo },
+  );
+}

@@ -1,0 +1,76 @@
+import type { Browser } from 'playwright-core';
+
+import type { Backend } from '../backend';
+import { markOf } from '../page_probe';
+import type { FigureResult } from '../results';
+import { median, sample } from '../stats';
+import { kFirstCard, kSignInReady, openFresh, signInToFirstCard } from './app_page';
+
+/** The three requests of the sign-in path, one after the other, from an idle app page. */
+async function requestsAlone(browser: Browser, appUrl: string, backend: Backend): Promise<number> {
+  const { context, page } = await openFresh(browser, appUrl, [kSignInReady]);
+  try {
+    await markOf(page, kSignInReady.name);
+    return await page.evaluate(
+      async ({ base, identifier, password }) => {
+        const started = performance.now();
+        const login = await fetch(`${base}/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ identifier, password }),
+        });
+        const { accessToken } = (await login.json()) as { accessToken: string };
+        const headers = {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${accessToken}`,
+        };
+        await (await fetch(`${base}/delivery-partner/me`, { headers })).text();
+        await (await fetch(`${base}/delivery-partner/me/orders`, { headers })).text();
+        return performance.now() - started;
+      },
+      { base: backend.apiBase, ...backend.demo },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function appSignIn(browser: Browser, appUrl: string): Promise<number> {
+  const { context, page } = await openFresh(browser, appUrl, [kSignInReady, kFirstCard]);
+  try {
+    return await signInToFirstCard(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureSignIn(
+  browser: Browser,
+  appUrl: string,
+  backend: Backend,
+  runs: number,
+): Promise<FigureResult> {
+  await backend.controls.reset();
+  const pairs = await sample(runs, 1, async () => ({
+    app: await appSignIn(browser, appUrl),
+    floor: await requestsAlone(browser, appUrl, backend),
+  }));
+  const app = pairs.map((pair) => pair.app);
+  const floor = pairs.map((pair) => pair.floor);
+  const ratio = median(app) / median(floor);
+  return {
+    figure: '2',
+    title: 'Sign-in to content: press on "Sign in" to the first order card drawn',
+    subject: { label: 'app, fresh context', unit: 'ms', median: median(app), samples: app },
+    floor: {
+      label: 'POST login, GET me, GET orders with fetch, fresh context on the app page',
+      unit: 'ms',
+      median: median(floor),
+      samples: floor,
+    },
+    ratio,
+    goal: '<= 1.5x floor + 50 ms',
+    goalMet: median(app) <= 1.5 * median(floor) + 50,
+    details: { limit_ms: Math.round(1.5 * median(floor) + 50) },
+  };
+}

@@ -1,0 +1,133 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** What a watcher waits for: an element matching `selector` that is drawn and, if asked, usable. */
+export type Watch = {
+  name: string;
+  selector: string;
+  enabled?: boolean;
+  inViewport?: boolean;
+  /** Only an element whose aria-label is not among the labels present at registration counts. */
+  newLabelOnly?: boolean;
+};
+
+type ProbeState = {
+  marks: Record<string, number>;
+  webSocketsOpened: number;
+  webSocketsOpen: number;
+  orderUpdateFrames: number[];
+  watch: (watch: Watch) => void;
+};
+
+type ProbeWindow = Window & { __probe: ProbeState };
+
+/**
+ * Runs in the page before its own scripts. Marks are performance.now() values, so they count from
+ * the start of the navigation. Watchers are checked once per animation frame, just before the
+ * frame is drawn.
+ */
+function installProbe(initialWatches: Watch[]): void {
+  const probeWindow = window as unknown as ProbeWindow;
+  const pending: { watch: Watch; known: Set<string> }[] = [];
+  const state: ProbeState = {
+    marks: {},
+    webSocketsOpened: 0,
+    webSocketsOpen: 0,
+    orderUpdateFrames: [],
+    watch: (watch) => {
+      const known = new Set<string>();
+      if (watch.newLabelOnly === true) {
+        for (const element of document.querySelectorAll(watch.selector)) {
+          known.add(element.getAttribute('aria-label') ?? '');
+        }
+      }
+      pending.push({ watch, known });
+    },
+  };
+  probeWindow.__probe = state;
+
+  const satisfies = (element: Element, watch: Watch, known: Set<string>): boolean => {
+    if (watch.newLabelOnly === true && known.has(element.getAttribute('aria-label') ?? '')) {
+      return false;
+    }
+    if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (watch.inViewport === true && (box.bottom <= 0 || box.top >= window.innerHeight)) {
+      return false;
+    }
+    if (watch.enabled === true) {
+      if (element.getAttribute('aria-disabled') === 'true') return false;
+      if ((element as HTMLButtonElement).disabled === true) return false;
+    }
+    return true;
+  };
+
+  const check = () => {
+    for (let index = pending.length - 1; index >= 0; index -= 1) {
+      const { watch, known } = pending[index];
+      for (const element of document.querySelectorAll(watch.selector)) {
+        if (satisfies(element, watch, known)) {
+          state.marks[watch.name] = performance.now();
+          pending.splice(index, 1);
+          break;
+        }
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  for (const watch of initialWatches) state.watch(watch);
+
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      state.marks.pointerdown ??= performance.now();
+    },
+    { capture: true },
+  );
+
+  const NativeWebSocket = window.WebSocket;
+  class CountedWebSocket extends NativeWebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      state.webSocketsOpened += 1;
+      this.addEventListener('open', () => (state.webSocketsOpen += 1));
+      this.addEventListener('close', () => (state.webSocketsOpen -= 1));
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (typeof event.data === 'string' && event.data.includes('"order:update"')) {
+          state.orderUpdateFrames.push(performance.now());
+        }
+      });
+    }
+  }
+  window.WebSocket = CountedWebSocket;
+}
+
+export async function addProbe(context: BrowserContext, watches: Watch[] = []): Promise<void> {
+  // tsx keeps function names with a `__name` helper that the page lacks; evaluated functions too.
+  const script = `globalThis.__name = (target) => target; (${installProbe.toString()})(${JSON.stringify(watches)});`;
+  await context.addInitScript({ content: script });
+}
+
+export function watch(page: Page, watchSpec: Watch): Promise<void> {
+  return page.evaluate((spec) => (window as unknown as ProbeWindow).__probe.watch(spec), watchSpec);
+}
+
+/** Resolves with the mark once it is set. */
+export async function markOf(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (markName) => (window as unknown as ProbeWindow).__probe.marks[markName],
+    name,
+    { polling: 50, timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export function probeState(page: Page) {
+  return page.evaluate(() => {
+    const { marks, webSocketsOpened, webSocketsOpen, orderUpdateFrames } = (
+      window as unknown as ProbeWindow
+    ).__probe;
+    return { marks, webSocketsOpened, webSocketsOpen, orderUpdateFrames };
+  });
+}

@@ -1,0 +1,67 @@
+import { writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+
+import { serveStatic } from '../scripts/serve_static.mjs';
+import { startBackend } from './backend';
+import { buildExports } from './build_exports';
+import { launchChromium } from './chromium';
+import { measureBundleSizes } from './figures/bundle_size';
+import { measureColdStart } from './figures/cold_start';
+import { measureDecoding } from './figures/decoding';
+import { measureMemoryAndHandlers } from './figures/memory_handlers';
+import { measureRealtimeUpdate } from './figures/realtime_update';
+import { measureScale } from './figures/scale';
+import { measureSignIn } from './figures/sign_in';
+import { freePort } from './free_port';
+import { printFigure, type FigureResult } from './results';
+
+const kRuns = Number(process.env.BENCH_RUNS ?? 9);
+// Each memory session sends hundreds of events and visits; three give a median.
+const kMemoryRuns = 3;
+
+async function main(): Promise<void> {
+  const backend = await startBackend(await freePort());
+  const servers: Server[] = [];
+  const browser = await launchChromium();
+  try {
+    console.log(`Building the app and the bare page (backend ${backend.origin}) ...`);
+    const dirs = await buildExports({
+      EXPO_PUBLIC_API_BASE: backend.apiBase,
+      EXPO_PUBLIC_DEMO_IDENTIFIER: backend.demo.identifier,
+      EXPO_PUBLIC_DEMO_PASSWORD: backend.demo.password,
+    });
+    const appPort = await freePort();
+    servers.push(await serveStatic(dirs.appWeb, appPort, '127.0.0.1'));
+    const barePort = await freePort();
+    servers.push(await serveStatic(dirs.bareWeb, barePort, '127.0.0.1'));
+    const appUrl = `http://127.0.0.1:${appPort}/`;
+    const bareUrl = `http://127.0.0.1:${barePort}/`;
+
+    const results: FigureResult[] = [];
+    const record = (result: FigureResult) => {
+      printFigure(result);
+      results.push(result);
+    };
+    record(await measureColdStart(browser, appUrl, bareUrl, kRuns));
+    record(await measureSignIn(browser, appUrl, backend, kRuns));
+    record(await measureRealtimeUpdate(browser, appUrl, backend, kRuns));
+    for (const result of await measureScale(browser, appUrl, backend, kRuns)) record(result);
+    record(await measureDecoding(backend, kRuns * 3));
+    for (const result of measureBundleSizes(dirs)) record(result);
+    record(await measureMemoryAndHandlers(browser, appUrl, backend, kMemoryRuns));
+
+    const file = resolve(__dirname, 'results.json');
+    writeFileSync(file, `${JSON.stringify({ runs: kRuns, results }, null, 2)}\n`);
+    console.log(`\nWrote ${file}`);
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+    await backend.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
