@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 
 import { serveStatic } from '../scripts/serve_static.mjs';
-import { startBackend } from './backend';
+import { startBackend } from '../e2e/backend_process';
 import { buildExports } from './build_exports';
 import { launchChromium } from './chromium';
 import { measureBundleSizes } from './figures/bundle_size';
@@ -13,7 +13,7 @@ import { measureMemoryAndHandlers } from './figures/memory_handlers';
 import { measureRealtimeUpdate } from './figures/realtime_update';
 import { measureScale } from './figures/scale';
 import { measureSignIn } from './figures/sign_in';
-import { freePort } from './free_port';
+import { freePort } from '../e2e/free_port';
 import { printFigure, type FigureResult } from './results';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 9);
@@ -21,14 +21,14 @@ const kRuns = Number(process.env.BENCH_RUNS ?? 9);
 const kMemoryRuns = 3;
 
 async function main(): Promise<void> {
-  const backend = await startBackend(await freePort());
+  const backend = await startBackend(resolve(__dirname, '..'), await freePort());
   const servers: Server[] = [];
   const browser = await launchChromium();
   try {
     console.log(`Building the app and the bare page (backend ${backend.origin}) ...`);
     const dirs = await buildExports({
       EXPO_PUBLIC_API_BASE: backend.apiBase,
-      EXPO_PUBLIC_DEMO_IDENTIFIER: backend.demo.identifier,
+      EXPO_PUBLIC_DEMO_IDENTIFIER: backend.demo.partnerIdentifier,
       EXPO_PUBLIC_DEMO_PASSWORD: backend.demo.password,
     });
     const appPort = await freePort();

@@ -3,6 +3,16 @@ import { delimiter, join } from 'node:path';
 
 const kCommandNames = ['chromium', 'chromium-browser'];
 
+/** Flags for a headless Chromium on a machine with a closed network. */
+export const kChromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../scripts/serve_static.mjs';
 import { startBackend } from './backend_process';
-import { findChromium } from './chromium_path';
+import { findChromium, kChromiumArgs } from './chromium_path';
 import { freePort } from './free_port';
 import type { Environment } from './journey';
 import { runJourneys } from './journey_runner';
@@ -24,15 +24,6 @@ const kFailuresDir = join(kOutDir, 'failures');
 const kDocsScreenshotsDir = join(kProjectDir, 'docs', 'screenshots');
 // The port of the last build: reusing it lets Metro's cache keep the bundle's settings valid.
 const kLastPortFile = join(kOutDir, 'backend_port');
-
-const kChromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-quic',
-];
 
 async function lastBackendPort(): Promise<number | undefined> {
   const text = await readFile(kLastPortFile, 'utf8').catch(() => '');

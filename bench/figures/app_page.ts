@@ -46,7 +46,7 @@ export async function signInToFirstCard(page: Page): Promise<number> {
 export function fetchSignIn(
   page: Page,
   apiBase: string,
-  demo: { identifier: string; password: string },
+  demo: { partnerIdentifier: string; password: string },
 ): Promise<string> {
   return page.evaluate(
     async ({ base, identifier, password }) => {
@@ -57,6 +57,6 @@ export function fetchSignIn(
       });
       return ((await response.json()) as { accessToken: string }).accessToken;
     },
-    { base: apiBase, ...demo },
+    { base: apiBase, identifier: demo.partnerIdentifier, password: demo.password },
   );
 }

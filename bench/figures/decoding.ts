@@ -1,6 +1,6 @@
 import { decodeJson } from '../../src/core/json';
 import { AssignedOrder } from '../../src/models/assigned_order';
-import type { Backend } from '../backend';
+import type { Backend } from '../../e2e/backend_process';
 import type { FigureResult } from '../results';
 import { median } from '../stats';
 

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { Backend } from '../backend';
+import type { Backend } from '../../e2e/backend_process';
 import { probeState } from '../page_probe';
 import type { FigureResult } from '../results';
 import { median } from '../stats';

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { Backend } from '../backend';
+import type { Backend } from '../../e2e/backend_process';
 import { markOf, probeState, watch } from '../page_probe';
 import type { FigureResult } from '../results';
 import { median } from '../stats';

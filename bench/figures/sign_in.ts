@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import type { Backend } from '../backend';
+import type { Backend } from '../../e2e/backend_process';
 import { markOf } from '../page_probe';
 import type { FigureResult } from '../results';
 import { median, sample } from '../stats';
@@ -28,7 +28,11 @@ async function requestsAlone(browser: Browser, appUrl: string, backend: Backend)
         await (await fetch(`${base}/delivery-partner/me/orders`, { headers })).text();
         return performance.now() - started;
       },
-      { base: backend.apiBase, ...backend.demo },
+      {
+        base: backend.apiBase,
+        identifier: backend.demo.partnerIdentifier,
+        password: backend.demo.password,
+      },
     );
   } finally {
     await context.close();
