@@ -17,6 +17,8 @@ import { freePort } from '../e2e/free_port';
 import { printFigure, type FigureResult } from './results';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 9);
+// BENCH_FIGURES=1,4 measures only those figures, for working on one of them.
+const kOnly = process.env.BENCH_FIGURES?.split(',').map((figure: string) => figure.trim());
 // Each memory session sends hundreds of events and visits; three give a median.
 const kMemoryRuns = 3;
 
@@ -43,17 +45,26 @@ async function main(): Promise<void> {
       printFigure(result);
       results.push(result);
     };
-    record(await measureColdStart(browser, appUrl, bareUrl, kRuns));
-    record(await measureSignIn(browser, appUrl, backend, kRuns));
-    record(await measureRealtimeUpdate(browser, appUrl, backend, kRuns));
-    for (const result of await measureScale(browser, appUrl, backend, kRuns)) record(result);
-    record(await measureDecoding(backend, kRuns * 3));
-    for (const result of measureBundleSizes(dirs)) record(result);
-    record(await measureMemoryAndHandlers(browser, appUrl, backend, kMemoryRuns));
+    const figures: [string, () => Promise<FigureResult | FigureResult[]>][] = [
+      ['1', () => measureColdStart(browser, appUrl, bareUrl, kRuns)],
+      ['2', () => measureSignIn(browser, appUrl, backend, kRuns)],
+      ['3', () => measureRealtimeUpdate(browser, appUrl, backend, kRuns)],
+      ['4', () => measureScale(browser, appUrl, backend, kRuns)],
+      ['5', () => measureDecoding(backend, kRuns * 3)],
+      ['6', async () => measureBundleSizes(dirs)],
+      ['7', () => measureMemoryAndHandlers(browser, appUrl, backend, kMemoryRuns)],
+    ];
+    for (const [figure, measure] of figures) {
+      if (kOnly !== undefined && !kOnly.includes(figure)) continue;
+      for (const result of [await measure()].flat()) record(result);
+    }
 
-    const file = resolve(__dirname, 'results.json');
-    writeFileSync(file, `${JSON.stringify({ runs: kRuns, results }, null, 2)}\n`);
-    console.log(`\nWrote ${file}`);
+    // A partial run leaves the results of the last full one in place.
+    if (kOnly === undefined) {
+      const file = resolve(__dirname, 'results.json');
+      writeFileSync(file, `${JSON.stringify({ runs: kRuns, results }, null, 2)}\n`);
+      console.log(`\nWrote ${file}`);
+    }
   } finally {
     await browser.close();
     for (const server of servers) server.close();

@@ -18,7 +18,10 @@ export async function measureDecoding(backend: Backend, runs: number): Promise<F
   const login = await fetch(`${backend.apiBase}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(backend.demo),
+    body: JSON.stringify({
+      identifier: backend.demo.partnerIdentifier,
+      password: backend.demo.password,
+    }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const text = await (
