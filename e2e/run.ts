@@ -1,4 +1,4 @@
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -57,6 +57,7 @@ async function main(): Promise<number> {
     const port = await freePort(await lastBackendPort());
     const backend = await startBackend(kProjectDir, port);
     stops.push(() => backend.stop());
+    await mkdir(kOutDir, { recursive: true });
     await writeFile(kLastPortFile, `${port}\n`);
     console.log(`Backend on ${backend.origin}; exporting the web app...`);
 
