@@ -109,8 +109,11 @@ export async function addProbe(context: BrowserContext, watches: Watch[] = []): 
   await context.addInitScript({ content: script });
 }
 
-export function watch(page: Page, watchSpec: Watch): Promise<void> {
-  return page.evaluate((spec) => (window as unknown as ProbeWindow).__probe.watch(spec), watchSpec);
+export function watch(page: Page, watched: Watch): Promise<void> {
+  return page.evaluate(
+    (watched) => (window as unknown as ProbeWindow).__probe.watch(watched),
+    watched,
+  );
 }
 
 /** Resolves with the mark once it is set. */
