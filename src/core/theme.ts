@@ -201,6 +201,7 @@ function componentStyles(fonts: MD3Typescale): ZelvoComponentStyles {
         overflow: 'hidden',
       },
       focusedStyle: { borderColor: kAccent },
+      // 16 from the field's edge, counting the border that is always there (transparent at rest).
       contentStyle: { paddingHorizontal: 16 - 1.8 },
     },
   };

@@ -15,7 +15,7 @@ import { Appbar, Snackbar } from 'react-native-paper';
 
 import { ApiClient, ApiException } from '../../core/api_client';
 import { currentPosition } from '../../core/current_position';
-import type { JsonObject } from '../../core/json';
+import type { JsonObject, JsonValue } from '../../core/json';
 import { SocketClient } from '../../core/socket_client';
 import {
   cardShadowStyle,
@@ -60,14 +60,14 @@ export function HomeScreen() {
     setError(undefined);
     const api = ApiClient.instance;
     let profileJson: JsonObject;
-    let ordersJson: Parameters<typeof AssignedOrder.listFromJson>[0];
+    let ordersJson: JsonValue[];
     try {
       profileJson = await api.get('/delivery-partner/me', 'object');
       ordersJson = await api.get('/delivery-partner/me/orders', 'array');
     } catch (failure) {
-      if (failure instanceof ApiException && mounted.current) setError(failure.message);
-      if (failure instanceof ApiException) return;
-      throw failure;
+      if (!(failure instanceof ApiException)) throw failure;
+      if (mounted.current) setError(failure.message);
+      return;
     }
     if (!mounted.current) return;
     setProfile(PartnerProfile.fromJson(profileJson));
