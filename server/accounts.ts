@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { hashPassword, verifyPassword, type PasswordHash } from './password_hash';
 
 export type Role = 'DELIVERY_PARTNER' | 'CUSTOMER';
@@ -32,13 +34,17 @@ export const kDemoCustomer = {
 } as const;
 
 /** Phone numbers match with or without spaces and dashes; e-mail addresses in any case. */
-function normalise(identifier: string): string {
+export function normaliseIdentifier(identifier: string): string {
   const trimmed = identifier.trim();
   return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed.replace(/[\s-]/g, '');
 }
 
 export class AccountBook {
-  private constructor(private readonly accounts: readonly Account[]) {}
+  private constructor(
+    private readonly accounts: readonly Account[],
+    /** Checked for identifiers without an account, so that they take as long as the others. */
+    private readonly standIn: PasswordHash,
+  ) {}
 
   /** The demo accounts, all with the one demo password, kept only as scrypt hashes. */
   static async withDemoAccounts(demoPassword: string): Promise<AccountBook> {
@@ -48,25 +54,20 @@ export class AccountBook {
         passwordHash: await hashPassword(demoPassword),
       })),
     );
-    return new AccountBook(accounts);
+    return new AccountBook(accounts, await hashPassword(randomBytes(16).toString('hex')));
   }
 
-  /** The account's public form when identifier and password match, else why not. */
-  async signIn(
-    identifier: string,
-    password: string,
-  ): Promise<{ user: UserJson } | { refusal: 'unknown-account' | 'wrong-password' }> {
-    const wanted = normalise(identifier);
+  /**
+   * The account's public form when identifier and password match, else undefined. An unknown
+   * identifier costs the same hash as a wrong password, so timing does not tell them apart.
+   */
+  async signIn(identifier: string, password: string): Promise<UserJson | undefined> {
+    const wanted = normaliseIdentifier(identifier);
     const account = this.accounts.find(
       (candidate) => candidate.email === wanted || candidate.phone === wanted,
     );
-    if (account === undefined) {
-      return { refusal: 'unknown-account' };
-    }
-    if (!(await verifyPassword(password, account.passwordHash))) {
-      return { refusal: 'wrong-password' };
-    }
-    return { user: toUserJson(account) };
+    const matches = await verifyPassword(password, account?.passwordHash ?? this.standIn);
+    return matches && account !== undefined ? toUserJson(account) : undefined;
   }
 
   findUser(id: string): UserJson | undefined {

@@ -1,36 +1,32 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { maskSecrets, type ActivityLog } from './activity_log';
+import type { ActivityLog } from './activity_log';
 import type { FaultSwitches } from './faults';
 import {
+  allowCrossOrigin,
   answerPreflight,
+  ClientGoneError,
   decodePathSegments,
   HttpError,
   parseJsonBody,
   readBody,
+  requireJsonContentType,
+  sendError,
   sendJson,
   sendMessage,
   sendText,
 } from './http_util';
 import { answerApiRequest, type ApiContext } from './routes';
 
-function bodyForLog(text: string): unknown {
-  try {
-    return maskSecrets(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
-
 /**
- * Serves one request under "/api": logs it, applies the fault switches (down, delay, canned
- * answer, in that order) and otherwise answers it from the REST routes.
+ * Serves one request under "/api": logs it (with test controls on), applies the fault switches
+ * (down, delay, canned answer, in that order) and otherwise answers it from the REST routes.
  */
 export async function handleApiRequest(
   context: ApiContext,
   faults: FaultSwitches,
-  log: ActivityLog,
+  log: ActivityLog | undefined,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
@@ -38,27 +34,22 @@ export async function handleApiRequest(
   const method = req.method ?? 'GET';
   if (faults.down) {
     if (method !== 'OPTIONS') {
-      log.addRequest({ method, path, hasBearer: hasBearer(req), body: null, status: null });
+      log?.addRequest({ method, path, hasBearer: hasBearer(req) });
     }
     req.socket.destroy();
     return;
   }
+  allowCrossOrigin(res);
   if (method === 'OPTIONS') {
     answerPreflight(res);
     return;
   }
+  const logged = log?.addRequest({ method, path, hasBearer: hasBearer(req) });
+  let text = '';
+  res.on('finish', () => logged?.answered(res.statusCode, text));
   try {
-    const text = await readBody(req);
-    const entry = log.addRequest({
-      method,
-      path,
-      hasBearer: hasBearer(req),
-      body: bodyForLog(text),
-      status: null,
-    });
-    res.on('finish', () => {
-      entry.status = res.statusCode;
-    });
+    requireJsonContentType(req);
+    text = await readBody(req);
 
     const delay = faults.delayFor(method, path);
     if (delay > 0) {
@@ -79,12 +70,13 @@ export async function handleApiRequest(
       segments,
       body: parseJsonBody(text),
       authorization: req.headers.authorization,
+      clientAddress: req.socket.remoteAddress ?? '',
     });
     sendJson(res, answer.status, answer.json);
   } catch (error) {
     if (error instanceof HttpError) {
-      sendMessage(res, error.status, error.message);
-    } else {
+      sendError(res, error);
+    } else if (!(error instanceof ClientGoneError)) {
       console.error('Request failed:', method, path, error);
       sendMessage(res, 500, 'Something went wrong on our side. Please try again.');
     }

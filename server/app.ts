@@ -8,10 +8,11 @@ import { handleControlRequest } from './control_routes';
 import { createControls, type ServerControls } from './controls';
 import { DeliveryService } from './delivery_service';
 import { FaultSwitches } from './faults';
-import { sendMessage } from './http_util';
+import { ClientGoneError, sendMessage } from './http_util';
 import { RealtimeChannel } from './realtime';
 import type { ApiContext } from './routes';
 import { resolveSettings, type ServerSettings } from './settings';
+import { SignInGuard } from './sign_in_guard';
 import { TokenStore } from './tokens';
 
 export interface RunningServer {
@@ -31,25 +32,40 @@ const kControlPrefix = '/__control/';
 /** Starts the backend; port 0 picks a free port. */
 export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
-  const log = new ActivityLog();
+  // What a client sends is kept after its answer only for the test controls to show.
+  const log = settings.testControls ? new ActivityLog() : undefined;
   const faults = new FaultSwitches();
-  const tokens = new TokenStore(settings.tokenTtlSeconds * 1000);
+  const tokens = new TokenStore({
+    accessMs: settings.tokenTtlSeconds * 1000,
+    refreshMs: settings.refreshTokenTtlSeconds * 1000,
+  });
   const httpServer = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
+      if (error instanceof ClientGoneError) {
+        return;
+      }
       console.error('Request failed:', req.method, error);
       if (!res.headersSent) {
         sendMessage(res, 500, 'Something went wrong on our side. Please try again.');
       }
     });
   });
-  const realtime = new RealtimeChannel(httpServer, (entry) => log.addRealtime(entry));
-  const service = new DeliveryService(settings.assignEverySeconds * 1000, (update) =>
-    realtime.emitOrderUpdate(update),
+  const realtime = new RealtimeChannel(
+    httpServer,
+    settings.maxSocketsPerAddress,
+    log && ((entry) => log.addRealtime(entry)),
+  );
+  const service = new DeliveryService(settings.assignEverySeconds * 1000, () =>
+    realtime.emitOrderUpdate(),
   );
   const context: ApiContext = {
     accounts: await AccountBook.withDemoAccounts(settings.demoPassword),
     tokens,
     service,
+    signInGuard: new SignInGuard(
+      settings.signInFailureLimit,
+      settings.signInFailureWindowSeconds * 1000,
+    ),
   };
   const controls = createControls({ service, faults, tokens, realtime, log });
 

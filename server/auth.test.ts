@@ -8,7 +8,8 @@ installNodeFetch();
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ demoPassword: 'test-pass-123' });
+  // The refusals below would soon meet the brake on failed sign-ins, which has tests of its own.
+  server = await startTestServer({ demoPassword: 'test-pass-123', signInFailureLimit: 1000 });
 });
 
 afterAll(() => server.close());
@@ -45,19 +46,33 @@ describe('sign-in', () => {
     expect(me.json).toEqual(user);
   });
 
+  test('an unknown account and a wrong password get the same answer after the same work', async () => {
+    const timedSignIn = async (identifier: string, password: string) => {
+      const started = performance.now();
+      const answer = await callApi(server, 'POST', '/auth/login', {
+        body: { identifier, password },
+      });
+      return { answer, ms: performance.now() - started };
+    };
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+    const wrong: number[] = [];
+    const unknown: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      const wrongPassword = await timedSignIn('ravi@zelvo.in', 'zelvo-demo');
+      const unknownAccount = await timedSignIn('nobody@zelvo.in', 'test-pass-123');
+      expect(unknownAccount.answer).toEqual(wrongPassword.answer);
+      wrong.push(wrongPassword.ms);
+      unknown.push(unknownAccount.ms);
+      expect(wrongPassword.answer).toMatchObject({
+        status: 401,
+        json: { message: 'Incorrect e-mail, phone number or password.' },
+      });
+    }
+    // Skipping the hash made the unknown account about 50 times quicker.
+    expect(median(unknown)).toBeGreaterThan(median(wrong) / 3);
+  });
+
   test.each([
-    [
-      'wrong password',
-      { identifier: 'ravi@zelvo.in', password: 'zelvo-demo' },
-      401,
-      'Incorrect password',
-    ],
-    [
-      'unknown account',
-      { identifier: 'nobody@zelvo.in', password: 'test-pass-123' },
-      401,
-      'No account',
-    ],
     ['empty identifier', { identifier: '', password: 'test-pass-123' }, 400, 'Enter your e-mail'],
     ['missing password', { identifier: 'ravi@zelvo.in' }, 400, 'Enter your e-mail'],
     ['number as identifier', { identifier: 919876500001, password: 'x' }, 400, 'Enter your e-mail'],
@@ -182,6 +197,56 @@ describe('token renewal', () => {
     expect(typeof (answer.json as { message: unknown }).message).toBe('string');
   });
 
+  test('a renewal ends the access token of the pair it replaces', async () => {
+    const first = await signIn(server);
+
+    const second = (await refresh(first.refreshToken)).json as { accessToken: string };
+
+    expect((await callApi(server, 'GET', '/users/me', { token: first.accessToken })).status).toBe(
+      401,
+    );
+    expect((await callApi(server, 'GET', '/users/me', { token: second.accessToken })).status).toBe(
+      200,
+    );
+  });
+
+  test('a sign-in remembers only its last spent refresh tokens', async () => {
+    const spent = [(await signIn(server)).refreshToken];
+    for (let round = 0; round < 12; round += 1) {
+      spent.push(((await refresh(spent.at(-1))).json as { refreshToken: string }).refreshToken);
+    }
+    const current = spent.pop() as string;
+
+    const forgotten = await refresh(spent[0]);
+    expect(forgotten).toMatchObject({
+      status: 401,
+      json: { message: 'Session expired. Please sign in again.' },
+    });
+    expect((await refresh(current)).status).toBe(200);
+
+    const replayed = await refresh(spent.at(-1));
+    expect((replayed.json as { message: string }).message).toMatch(/For your safety/);
+  });
+
+  test('a refresh token stops working after its own lifetime', async () => {
+    const shortLived = await startTestServer({ refreshTokenTtlSeconds: 0.3 });
+    try {
+      const tokens = await signIn(shortLived);
+      const renew = (refreshToken: string) =>
+        callApi(shortLived, 'POST', '/auth/refresh', { body: { refreshToken } });
+      const renewed = (await renew(tokens.refreshToken)).json as { refreshToken: string };
+
+      await new Promise((resolve) => setTimeout(resolve, 400));
+
+      expect(await renew(renewed.refreshToken)).toMatchObject({
+        status: 401,
+        json: { message: 'Session expired. Please sign in again.' },
+      });
+    } finally {
+      await shortLived.close();
+    }
+  });
+
   test('an access token stops working after its lifetime, and a refresh brings a new one', async () => {
     const shortLived = await startTestServer({ tokenTtlSeconds: 0.2 });
     try {
@@ -211,8 +276,11 @@ describe('token renewal', () => {
 test('the request log shows what was asked, never a token or a password', async () => {
   server.controls.clearLogs();
   const tokens = await signIn(server);
-  await callApi(server, 'POST', '/auth/refresh', { body: { refreshToken: tokens.refreshToken } });
-  await callApi(server, 'GET', '/users/me', { token: tokens.accessToken });
+  const renewed = await callApi(server, 'POST', '/auth/refresh', {
+    body: { refreshToken: tokens.refreshToken },
+  });
+  const { accessToken } = renewed.json as { accessToken: string };
+  await callApi(server, 'GET', '/users/me', { token: accessToken });
 
   const { requests } = server.controls.logs();
 
@@ -236,5 +304,6 @@ test('the request log shows what was asked, never a token or a password', async 
   const logText = JSON.stringify(server.controls.logs());
   expect(logText).not.toContain(tokens.accessToken);
   expect(logText).not.toContain(tokens.refreshToken);
+  expect(logText).not.toContain(accessToken);
   expect(logText).not.toContain('test-pass-123');
 });

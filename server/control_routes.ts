@@ -7,7 +7,9 @@ import {
   isJsonObject,
   parseJsonBody,
   readBody,
+  requireJsonContentType,
   requireJsonObject,
+  sendError,
   sendJson,
   sendMessage,
 } from './http_util';
@@ -140,7 +142,10 @@ const kEndpoints: Record<string, (controls: ServerControls, body: Body) => unkno
   'clear-logs': (controls) => controls.clearLogs(),
 };
 
-/** POST "/__control/<name>" with a JSON object (or nothing); answers the result or {"ok": true}. */
+/**
+ * POST "/__control/<name>" with a JSON object (or nothing) sent as application/json; answers the
+ * result or {"ok": true}. No CORS allowance: web pages must not drive the controls.
+ */
 export async function handleControlRequest(
   controls: ServerControls,
   req: IncomingMessage,
@@ -155,12 +160,13 @@ export async function handleControlRequest(
     if (req.method !== 'POST') {
       throw new HttpError(405, 'Controls take POST.');
     }
+    requireJsonContentType(req);
     const body = parseJsonBody(await readBody(req)) ?? {};
     const result = endpoint(controls, requireJsonObject(body));
     sendJson(res, 200, result ?? { ok: true });
   } catch (error) {
     if (error instanceof HttpError) {
-      sendMessage(res, error.status, error.message);
+      sendError(res, error);
     } else if (error instanceof UnknownOrderError) {
       sendMessage(res, 404, error.message);
     } else if (error instanceof DuplicateOrderError) {

@@ -38,7 +38,8 @@ export function createControls(parts: {
   faults: FaultSwitches;
   tokens: TokenStore;
   realtime: RealtimeChannel;
-  log: ActivityLog;
+  /** Absent without test controls: then nothing is logged and the logs stay empty. */
+  log: ActivityLog | undefined;
 }): ServerControls {
   const { service, faults, tokens, realtime, log } = parts;
   return {
@@ -65,7 +66,7 @@ export function createControls(parts: {
     emitOrderUpdate: (args = []) => realtime.emitOrderUpdate(...args),
     disconnectRealtime: () => realtime.endSessions(),
     dropRealtimeTransport: () => realtime.dropTransports(),
-    logs: () => log.snapshot(),
-    clearLogs: () => log.clear(),
+    logs: () => log?.snapshot() ?? { requests: [], realtime: [] },
+    clearLogs: () => log?.clear(),
   };
 }

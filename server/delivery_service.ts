@@ -1,16 +1,10 @@
-import { OrderBook, type AssignedOrderJson, type OrderKind, type StatusChange } from './orders';
+import { OrderBook, type AssignedOrderJson, type StatusChange } from './orders';
 import {
   applyPresenceChange,
   type PartnerProfileJson,
   type PresenceChange,
 } from './partner_profile';
 import { generateOrder, kSeedOrderCount, seedOrders, seedPartnerProfile } from './seed';
-
-/** What changed; sent as the argument of every "order:update". */
-export type OrderUpdate =
-  | { reason: 'order-status'; kind: OrderKind; id: string; status: string }
-  | { reason: 'order-assigned'; kind: OrderKind; id: string }
-  | { reason: 'partner-presence'; isOnline: boolean };
 
 /** Fields of a new order; the rest is generated. */
 export type NewOrder = Partial<AssignedOrderJson>;
@@ -31,7 +25,8 @@ export class DeliveryService {
 
   constructor(
     private readonly assignEveryMs: number,
-    private readonly announce: (update: OrderUpdate) => void,
+    /** Told that something changed, never what: the realtime channel is open to anyone. */
+    private readonly announce: () => void,
   ) {
     this.reset();
   }
@@ -47,14 +42,14 @@ export class DeliveryService {
   changePresence(change: PresenceChange): PartnerProfileJson {
     applyPresenceChange(this.profile, change);
     this.scheduleAssignments();
-    this.announce({ reason: 'partner-presence', isOnline: this.profile.isOnline });
+    this.announce();
     return this.profile;
   }
 
   advanceOrder(kind: string, id: string, status: string): StatusChange {
     const change = this.book.advance(kind, id, status);
     if ('order' in change) {
-      this.announceStatus(change.order);
+      this.announce();
     }
     return change;
   }
@@ -68,7 +63,7 @@ export class DeliveryService {
     } while (this.book.has(generated.kind, generated.id));
     const order = { ...generated, ...fields };
     this.book.add(order);
-    this.announce({ reason: 'order-assigned', kind: order.kind, id: order.id });
+    this.announce();
     return order;
   }
 
@@ -76,7 +71,7 @@ export class DeliveryService {
   forceOrderStatus(kind: string, id: string, status: string): AssignedOrderJson | undefined {
     const order = this.book.force(kind, id, status);
     if (order !== undefined) {
-      this.announceStatus(order);
+      this.announce();
     }
     return order;
   }
@@ -103,10 +98,6 @@ export class DeliveryService {
   stop(): void {
     clearInterval(this.assignTimer);
     this.assignTimer = undefined;
-  }
-
-  private announceStatus(order: AssignedOrderJson): void {
-    this.announce({ reason: 'order-status', kind: order.kind, id: order.id, status: order.status });
   }
 
   private scheduleAssignments(): void {

@@ -1,46 +1,75 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** A failure that becomes an answer {"message": ...} with its status. */
+/** A failure that becomes an answer {"message": ...} with its status and any extra headers. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
 }
 
+/** The client went away before its request was read; there is no one left to answer. */
+export class ClientGoneError extends Error {}
+
 const kMaxBodyBytes = 1024 * 1024;
 
-export const kCorsHeaders: Readonly<Record<string, string>> = {
-  'Access-Control-Allow-Origin': '*',
-};
+/** Closing stops a sender that would go on uploading; the rest of its body is never read. */
+const kTooLarge = (): HttpError =>
+  new HttpError(413, 'The request is too large.', { Connection: 'close' });
 
 const kPreflightHeaders: Readonly<Record<string, string>> = {
-  ...kCorsHeaders,
+  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
 };
 
+/** Lets web pages of any origin read the answer; only the REST API does this. */
+export function allowCrossOrigin(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+}
+
+/**
+ * POST and PATCH must say they carry JSON. A browser sends a cross-site request with another
+ * media type without asking first, so this keeps other web pages from driving the server.
+ */
+export function requireJsonContentType(req: IncomingMessage): void {
+  if (req.method !== 'POST' && req.method !== 'PATCH') {
+    return;
+  }
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    throw new HttpError(415, 'The request body must be sent as application/json.');
+  }
+}
+
+/** Reads the body as text; past the size limit it fails at once, without reading the rest. */
 export function readBody(req: IncomingMessage): Promise<string> {
+  if (Number(req.headers['content-length']) > kMaxBodyBytes) {
+    return Promise.reject(kTooLarge());
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const settle = (outcome: () => void): void => {
+      req.off('data', onData).off('end', onEnd).off('close', onClose).off('error', onClose);
+      outcome();
+    };
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size <= kMaxBodyBytes) {
+      if (size > kMaxBodyBytes) {
+        req.pause();
+        settle(() => reject(kTooLarge()));
+      } else {
         chunks.push(chunk);
       }
-    });
-    req.on('end', () => {
-      if (size > kMaxBodyBytes) {
-        reject(new HttpError(413, 'The request is too large.'));
-      } else {
-        resolve(Buffer.concat(chunks).toString('utf8'));
-      }
-    });
-    req.on('error', reject);
+    };
+    const onEnd = (): void => settle(() => resolve(Buffer.concat(chunks).toString('utf8')));
+    const onClose = (): void => settle(() => reject(new ClientGoneError()));
+    req.on('data', onData).on('end', onEnd).on('close', onClose).on('error', onClose);
   });
 }
 
@@ -71,8 +100,17 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
-export function sendMessage(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { message });
+export function sendMessage(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify({ message }), headers);
+}
+
+export function sendError(res: ServerResponse, error: HttpError): void {
+  sendMessage(res, error.status, error.message, error.headers);
 }
 
 /** Sends a body as given; without a media type the answer has no Content-Type header. */
@@ -81,9 +119,10 @@ export function sendText(
   status: number,
   contentType: string | undefined,
   body: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): void {
   const headers: Record<string, string | number> = {
-    ...kCorsHeaders,
+    ...extraHeaders,
     'Cache-Control': 'no-store',
     'Content-Length': Buffer.byteLength(body),
   };

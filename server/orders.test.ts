@@ -89,12 +89,6 @@ describe('order status changes', () => {
       "Order ZLV-24001 is ready for pickup, so it can't be marked delivered.",
     ],
     ['READY', 'READY', 409, 'Order ZLV-24001 is already ready for pickup.'],
-    [
-      'READY',
-      'PICKED_UP',
-      409,
-      "Order ZLV-24001 is ready for pickup, so it can't be marked picked up.",
-    ],
     ['OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY', 409, 'Order ZLV-24001 is already out for delivery.'],
     [
       'OUT_FOR_DELIVERY',
@@ -131,6 +125,22 @@ describe('order status changes', () => {
     expect(typeof (answer.json as { message: unknown }).message).toBe('string');
     expect((await listOrders()).find((order) => order.id === 'fd_10001')?.status).toBe('READY');
   });
+
+  test.each(['PICKED_UP', 'PREPARING', 'ready', '__proto__', 'constructor', 'toString', ''])(
+    'the status word %j is unknown: a 400 that names the three there are',
+    async (word) => {
+      const answer = await patchStatus('food', 'fd_10001', { status: word });
+
+      expect(answer).toMatchObject({
+        status: 400,
+        json: {
+          message:
+            'Could not update the order: "status" must be one of READY, OUT_FOR_DELIVERY, DELIVERED.',
+        },
+      });
+      expect((await listOrders()).find((order) => order.id === 'fd_10001')?.status).toBe('READY');
+    },
+  );
 
   test('path segments are percent-decoded before the order is looked up', async () => {
     server.controls.addOrder({ kind: 'grocery', id: 'gr 7/ä' });

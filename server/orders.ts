@@ -33,19 +33,23 @@ export interface AssignedOrderJson {
 const kDelivered = 'DELIVERED';
 
 /** The only moves a partner may make: pick up a ready order, then deliver it. */
-const kNextStatus: Readonly<Record<string, string>> = {
-  READY: 'OUT_FOR_DELIVERY',
-  OUT_FOR_DELIVERY: kDelivered,
-};
+const kNextStatus: ReadonlyMap<string, string> = new Map([
+  ['READY', 'OUT_FOR_DELIVERY'],
+  ['OUT_FOR_DELIVERY', kDelivered],
+]);
 
-const kStatusWords: Readonly<Record<string, string>> = {
-  READY: 'ready for pickup',
-  OUT_FOR_DELIVERY: 'out for delivery',
-  DELIVERED: 'delivered',
-};
+/** Maps, not objects: a status such as "__proto__" must not find anything. */
+const kStatusWords: ReadonlyMap<string, string> = new Map([
+  ['READY', 'ready for pickup'],
+  ['OUT_FOR_DELIVERY', 'out for delivery'],
+  [kDelivered, 'delivered'],
+]);
+
+/** The statuses a partner may name in a change. */
+export const kPartnerStatuses: readonly string[] = [...kStatusWords.keys()];
 
 function describe(status: string): string {
-  return kStatusWords[status] ?? status.toLowerCase().replace(/_/g, ' ');
+  return kStatusWords.get(status) ?? status.toLowerCase().replace(/_/g, ' ');
 }
 
 export type StatusChange =
@@ -88,7 +92,7 @@ export class OrderBook {
     if (order === undefined) {
       return { refusal: 'not-found', message: 'This order is not assigned to you.' };
     }
-    if (kNextStatus[order.status] !== status) {
+    if (kNextStatus.get(order.status) !== status) {
       return {
         refusal: 'invalid-change',
         message:

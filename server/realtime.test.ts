@@ -39,7 +39,7 @@ afterEach(() => {
 
 afterAll(() => server.close());
 
-describe('order:update reaches subscribed sockets after every change', () => {
+describe('order:update, without a word of what changed, reaches subscribed sockets after every change', () => {
   test.each([
     [
       'a status change',
@@ -48,24 +48,17 @@ describe('order:update reaches subscribed sockets after every change', () => {
           token,
           body: { status: 'OUT_FOR_DELIVERY' },
         }),
-      { reason: 'order-status', kind: 'grocery', id: 'gr_20002', status: 'OUT_FOR_DELIVERY' },
     ],
     [
       'going online',
       () => callApi(server, 'PATCH', '/delivery-partner/me', { token, body: { isOnline: true } }),
-      { reason: 'partner-presence', isOnline: true },
     ],
-    [
-      'a new order',
-      async () => server.controls.addOrder({ kind: 'food', id: 'fd_new' }),
-      { reason: 'order-assigned', kind: 'food', id: 'fd_new' },
-    ],
+    ['a new order', async () => server.controls.addOrder({ kind: 'food', id: 'fd_new' })],
     [
       'a status set by the controls',
       async () => server.controls.setOrderStatus('food', 'fd_10002', 'DELIVERED'),
-      { reason: 'order-status', kind: 'food', id: 'fd_10002', status: 'DELIVERED' },
     ],
-  ])('%s', async (_, change, payload) => {
+  ])('%s', async (_, change) => {
     const subscribed = openSocket();
     const bystander = openSocket();
     await subscribe(server, subscribed);
@@ -76,7 +69,7 @@ describe('order:update reaches subscribed sockets after every change', () => {
     const received = nextEvent(subscribed, 'order:update');
     await change();
 
-    expect(await received).toEqual([payload]);
+    expect(await received).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(bystanderEvents).toEqual([]);
   });
@@ -178,51 +171,61 @@ test('while online a demo order is assigned every interval, and none while offli
     const partnerToken = (await signIn(assigning)).accessToken;
     const socket = openSocket(assigning);
     await subscribe(assigning, socket);
-    const updates: unknown[] = [];
-    socket.on('order:update', (update: unknown) => updates.push(update));
+    const updates: unknown[][] = [];
+    socket.on('order:update', (...args: unknown[]) => updates.push(args));
     const countOrders = async () =>
       (
         (await callApi(assigning, 'GET', '/delivery-partner/me/orders', { token: partnerToken }))
           .json as AssignedOrderJson[]
       ).length;
+    const waitForOrders = async (count: number) => {
+      const deadline = Date.now() + 2000;
+      while ((await countOrders()) !== count) {
+        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${count} orders`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    const patch = (path: string, body: unknown) =>
+      callApi(assigning, 'PATCH', path, { token: partnerToken, body });
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(await countOrders()).toBe(4);
 
-    await callApi(assigning, 'PATCH', '/delivery-partner/me', {
-      token: partnerToken,
-      body: { isOnline: true },
-    });
-    await waitFor(() => updates.filter((update) => isAssignment(update)).length >= 2);
+    await patch('/delivery-partner/me', { isOnline: true });
+    await waitForOrders(6);
     await new Promise((resolve) => setTimeout(resolve, 200));
     // Assignment pauses at six open orders, so a partner left online is not flooded.
     expect(await countOrders()).toBe(6);
-    await callApi(assigning, 'PATCH', '/delivery-partner/me/orders/food/fd_10002/status', {
-      token: partnerToken,
-      body: { status: 'DELIVERED' },
-    });
-    await waitFor(() => updates.filter((update) => isAssignment(update)).length >= 3);
+    await patch('/delivery-partner/me/orders/food/fd_10002/status', { status: 'DELIVERED' });
+    await waitForOrders(6);
 
-    await callApi(assigning, 'PATCH', '/delivery-partner/me', {
-      token: partnerToken,
-      body: { isOnline: false },
-    });
-    await callApi(assigning, 'PATCH', '/delivery-partner/me/orders/food/fd_10001/status', {
-      token: partnerToken,
-      body: { status: 'OUT_FOR_DELIVERY' },
-    });
-    await callApi(assigning, 'PATCH', '/delivery-partner/me/orders/food/fd_10001/status', {
-      token: partnerToken,
-      body: { status: 'DELIVERED' },
-    });
+    await patch('/delivery-partner/me', { isOnline: false });
+    await patch('/delivery-partner/me/orders/food/fd_10001/status', { status: 'OUT_FOR_DELIVERY' });
+    await patch('/delivery-partner/me/orders/food/fd_10001/status', { status: 'DELIVERED' });
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     expect(await countOrders()).toBe(5);
-    expect(updates.filter((update) => isAssignment(update))).toHaveLength(3);
+    // Online, two assignments, a delivery, one more assignment, offline and two changes.
+    await waitFor(() => updates.length === 8);
+    expect(updates.every((args) => args.length === 0)).toBe(true);
   } finally {
     await assigning.close();
   }
 });
 
-function isAssignment(update: unknown): boolean {
-  return (update as { reason?: string }).reason === 'order-assigned';
-}
+test('each client address holds only so many sockets at once', async () => {
+  const capped = await startTestServer({ maxSocketsPerAddress: 2 });
+  try {
+    const [first, second] = [openSocket(capped), openSocket(capped)];
+    await waitFor(() => first.connected && second.connected);
+
+    const third = openSocket(capped);
+    await nextEvent(third, 'connect_error');
+    expect(third.connected).toBe(false);
+
+    first.close();
+    await waitFor(() => third.connected);
+    expect(second.connected).toBe(true);
+  } finally {
+    await capped.close();
+  }
+});

@@ -1,13 +1,16 @@
-import type { AccountBook, UserJson } from './accounts';
+import { normaliseIdentifier, type AccountBook, type UserJson } from './accounts';
 import type { DeliveryService } from './delivery_service';
 import { HttpError, requireJsonObject } from './http_util';
+import { kPartnerStatuses } from './orders';
 import { readPresenceChange } from './partner_profile';
+import type { SignInGuard } from './sign_in_guard';
 import type { TokenStore } from './tokens';
 
 export interface ApiContext {
   accounts: AccountBook;
   tokens: TokenStore;
   service: DeliveryService;
+  signInGuard: SignInGuard;
 }
 
 export interface ApiRequest {
@@ -17,6 +20,8 @@ export interface ApiRequest {
   /** The decoded JSON body; undefined when there is none. */
   body: unknown;
   authorization: string | undefined;
+  /** The address of the client's end of the connection. */
+  clientAddress: string;
 }
 
 export interface ApiAnswer {
@@ -65,21 +70,34 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+function waitWords(seconds: number): string {
+  if (seconds < 60) {
+    return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** One answer for an unknown account and a wrong password, so it tells nobody who has one. */
 const signIn: Handler = async (context, request) => {
   const { identifier, password } = requireJsonObject(request.body);
   if (!nonEmptyText(identifier) || !nonEmptyText(password)) {
     throw new HttpError(400, 'Enter your e-mail or phone number and your password.');
   }
-  const outcome = await context.accounts.signIn(identifier, password);
-  if ('refusal' in outcome) {
+  const attempt = context.signInGuard.begin(normaliseIdentifier(identifier), request.clientAddress);
+  if ('retryAfterSeconds' in attempt) {
     throw new HttpError(
-      401,
-      outcome.refusal === 'unknown-account'
-        ? 'No account found with that e-mail or phone number.'
-        : 'Incorrect password. Please try again.',
+      429,
+      `Too many failed sign-ins. Please try again in ${waitWords(attempt.retryAfterSeconds)}.`,
+      { 'Retry-After': String(attempt.retryAfterSeconds) },
     );
   }
-  return ok({ user: outcome.user, ...context.tokens.signIn(outcome.user.id) });
+  const user = await context.accounts.signIn(identifier, password);
+  if (user === undefined) {
+    throw new HttpError(401, 'Incorrect e-mail, phone number or password.');
+  }
+  attempt.succeeded();
+  return ok({ user, ...context.tokens.signIn(user.id) });
 };
 
 const renewTokens: Handler = (context, request) => {
@@ -138,8 +156,11 @@ const kRoutes: Route[] = [
     handle: (context, request, { kind, id }) => {
       requirePartner(context, request);
       const { status } = requireJsonObject(request.body);
-      if (!nonEmptyText(status)) {
-        throw new HttpError(400, 'Could not update the order: "status" must be text.');
+      if (typeof status !== 'string' || !kPartnerStatuses.includes(status)) {
+        throw new HttpError(
+          400,
+          `Could not update the order: "status" must be one of ${kPartnerStatuses.join(', ')}.`,
+        );
       }
       const change = context.service.advanceOrder(kind, id, status);
       if ('refusal' in change) {

@@ -3,6 +3,13 @@ export interface ServerSettings {
   host: string;
   /** Lifetime of an access token. */
   tokenTtlSeconds: number;
+  /** Lifetime of a refresh token; every refresh hands out a new one with a full lifetime. */
+  refreshTokenTtlSeconds: number;
+  /** Failed sign-ins allowed per identifier and per client address within the window. */
+  signInFailureLimit: number;
+  signInFailureWindowSeconds: number;
+  /** Realtime connections open at once from one client address. */
+  maxSocketsPerAddress: number;
   /** While the partner is online, a new demo order is assigned this often; 0 turns it off. */
   assignEverySeconds: number;
   /** The one password of every demo account. */
@@ -14,6 +21,10 @@ export interface ServerSettings {
 export const kDefaultPort = 4000;
 export const kDefaultHost = '127.0.0.1';
 export const kDefaultTokenTtlSeconds = 15 * 60;
+export const kDefaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;
+export const kDefaultSignInFailureLimit = 10;
+export const kDefaultSignInFailureWindowSeconds = 5 * 60;
+export const kDefaultMaxSocketsPerAddress = 20;
 export const kDefaultAssignEverySeconds = 45;
 export const kDefaultDemoPassword = 'zelvo-demo';
 
@@ -24,6 +35,11 @@ export function resolveSettings(options: Partial<ServerSettings>): ServerSetting
     port: options.port ?? kDefaultPort,
     host: options.host ?? kDefaultHost,
     tokenTtlSeconds: options.tokenTtlSeconds ?? kDefaultTokenTtlSeconds,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? kDefaultRefreshTokenTtlSeconds,
+    signInFailureLimit: options.signInFailureLimit ?? kDefaultSignInFailureLimit,
+    signInFailureWindowSeconds:
+      options.signInFailureWindowSeconds ?? kDefaultSignInFailureWindowSeconds,
+    maxSocketsPerAddress: options.maxSocketsPerAddress ?? kDefaultMaxSocketsPerAddress,
     assignEverySeconds:
       options.assignEverySeconds ?? (testControls ? 0 : kDefaultAssignEverySeconds),
     demoPassword: options.demoPassword ?? kDefaultDemoPassword,
@@ -35,7 +51,7 @@ interface SettingSource {
   key: Exclude<keyof ServerSettings, 'testControls'>;
   flag: string;
   env: string;
-  kind: 'port' | 'seconds' | 'text';
+  kind: 'port' | 'seconds' | 'count' | 'text';
 }
 
 const kSources: SettingSource[] = [
@@ -46,6 +62,30 @@ const kSources: SettingSource[] = [
     flag: '--token-ttl-seconds',
     env: 'ZELVO_TOKEN_TTL_SECONDS',
     kind: 'seconds',
+  },
+  {
+    key: 'refreshTokenTtlSeconds',
+    flag: '--refresh-token-ttl-seconds',
+    env: 'ZELVO_REFRESH_TOKEN_TTL_SECONDS',
+    kind: 'seconds',
+  },
+  {
+    key: 'signInFailureLimit',
+    flag: '--sign-in-failure-limit',
+    env: 'ZELVO_SIGN_IN_FAILURE_LIMIT',
+    kind: 'count',
+  },
+  {
+    key: 'signInFailureWindowSeconds',
+    flag: '--sign-in-failure-window-seconds',
+    env: 'ZELVO_SIGN_IN_FAILURE_WINDOW_SECONDS',
+    kind: 'seconds',
+  },
+  {
+    key: 'maxSocketsPerAddress',
+    flag: '--max-sockets-per-address',
+    env: 'ZELVO_MAX_SOCKETS_PER_ADDRESS',
+    kind: 'count',
   },
   {
     key: 'assignEverySeconds',
@@ -116,6 +156,9 @@ function parseValue(source: SettingSource, raw: string): string | number {
   }
   if (source.kind === 'port' && (!Number.isInteger(value) || value > 65535)) {
     throw new SettingsError(`${source.flag} must be a port number, not "${raw}"`);
+  }
+  if (source.kind === 'count' && (!Number.isInteger(value) || value < 1)) {
+    throw new SettingsError(`${source.flag} must be a whole number of 1 or more, not "${raw}"`);
   }
   return value;
 }

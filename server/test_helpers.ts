@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { runInThisContext } from 'node:vm';
 import { io, type Socket } from 'socket.io-client';
 
@@ -52,6 +53,56 @@ export async function callApi(
     json = undefined;
   }
   return { status: response.status, contentType: response.headers.get('content-type'), text, json };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * One request exactly as given: no header is added (fetch would add a media type), and
+ * `localAddress` (e.g. "127.0.0.2") makes it come from another client address.
+ */
+export function sendRaw(
+  url: string,
+  options: {
+    method: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  },
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: options.method, headers: options.headers, localAddress: options.localAddress },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A sign-in sent from `localAddress`. */
+export function signInFrom(
+  server: RunningServer,
+  localAddress: string,
+  identifier: string,
+  password: string,
+): Promise<RawAnswer> {
+  return sendRaw(`${server.apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier, password }),
+    localAddress,
+  });
 }
 
 export async function signIn(

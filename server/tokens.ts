@@ -7,22 +7,33 @@ export interface TokenPair {
 
 export type RefreshOutcome = { tokens: TokenPair } | { refusal: 'unknown' | 'reused' };
 
-/** One sign-in: every token pair that grew from it by refreshing. */
-interface Session {
-  userId: string;
-  accessDigests: Set<string>;
-  refreshDigests: Set<string>;
+export interface TokenLifetimes {
+  accessMs: number;
+  refreshMs: number;
 }
 
-interface AccessEntry {
+/** One sign-in: its live pair, and the refresh tokens it spent most recently. */
+interface Session {
+  userId: string;
+  accessDigest: string | undefined;
+  refreshDigest: string | undefined;
+  spentDigests: string[];
+}
+
+interface TokenEntry {
   session: Session;
   expiresAt: number;
 }
 
-interface RefreshEntry {
-  session: Session;
+interface RefreshEntry extends TokenEntry {
   spent: boolean;
 }
+
+/**
+ * A replayed refresh token is caught as long as its sign-in remembers it; older spent ones are
+ * forgotten (and refused as unknown), so refreshing for ever does not grow the store.
+ */
+const kRememberedSpentTokens = 8;
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -34,18 +45,25 @@ function digest(token: string): string {
 }
 
 /**
- * Opaque bearer tokens. Access tokens expire; every refresh spends its refresh token and hands
- * out a new pair. Presenting a spent refresh token again means it leaked, so the whole sign-in
- * it belongs to is revoked.
+ * Opaque bearer tokens. Both kinds expire; every refresh spends its refresh token, revokes the
+ * access token of the spent pair and hands out a new pair. Presenting a spent refresh token again
+ * means it leaked, so the whole sign-in it belongs to is revoked. Expired entries are swept out
+ * as the store is used.
  */
 export class TokenStore {
-  private readonly access = new Map<string, AccessEntry>();
+  private readonly access = new Map<string, TokenEntry>();
   private readonly refresh = new Map<string, RefreshEntry>();
+  private nextSweepAt = 0;
 
-  constructor(private readonly accessTtlMs: number) {}
+  constructor(private readonly lifetimes: TokenLifetimes) {}
 
   signIn(userId: string): TokenPair {
-    return this.issue({ userId, accessDigests: new Set(), refreshDigests: new Set() });
+    return this.issue({
+      userId,
+      accessDigest: undefined,
+      refreshDigest: undefined,
+      spentDigests: [],
+    });
   }
 
   /** The user of a live access token, or undefined for an unknown or expired one. */
@@ -57,14 +75,14 @@ export class TokenStore {
     }
     if (Date.now() >= entry.expiresAt) {
       this.access.delete(key);
-      entry.session.accessDigests.delete(key);
       return undefined;
     }
     return entry.session.userId;
   }
 
   renew(refreshToken: string): RefreshOutcome {
-    const entry = this.refresh.get(digest(refreshToken));
+    const key = digest(refreshToken);
+    const entry = this.refresh.get(key);
     if (entry === undefined) {
       return { refusal: 'unknown' };
     }
@@ -72,8 +90,20 @@ export class TokenStore {
       this.revoke(entry.session);
       return { refusal: 'reused' };
     }
+    if (Date.now() >= entry.expiresAt) {
+      this.revoke(entry.session);
+      return { refusal: 'unknown' };
+    }
+    const { session } = entry;
     entry.spent = true;
-    return { tokens: this.issue(entry.session) };
+    session.spentDigests.push(key);
+    if (session.spentDigests.length > kRememberedSpentTokens) {
+      this.refresh.delete(session.spentDigests.shift()!);
+    }
+    if (session.accessDigest !== undefined) {
+      this.access.delete(session.accessDigest);
+    }
+    return { tokens: this.issue(session) };
   }
 
   expireAllAccessTokens(): void {
@@ -84,30 +114,56 @@ export class TokenStore {
 
   revokeAllRefreshTokens(): void {
     for (const entry of this.refresh.values()) {
-      entry.session.refreshDigests.clear();
+      entry.session.refreshDigest = undefined;
+      entry.session.spentDigests = [];
     }
     this.refresh.clear();
   }
 
   private issue(session: Session): TokenPair {
+    const now = Date.now();
+    this.sweep(now);
     const tokens = { accessToken: newToken(), refreshToken: newToken() };
-    const accessKey = digest(tokens.accessToken);
-    const refreshKey = digest(tokens.refreshToken);
-    this.access.set(accessKey, { session, expiresAt: Date.now() + this.accessTtlMs });
-    this.refresh.set(refreshKey, { session, spent: false });
-    session.accessDigests.add(accessKey);
-    session.refreshDigests.add(refreshKey);
+    session.accessDigest = digest(tokens.accessToken);
+    session.refreshDigest = digest(tokens.refreshToken);
+    this.access.set(session.accessDigest, { session, expiresAt: now + this.lifetimes.accessMs });
+    this.refresh.set(session.refreshDigest, {
+      session,
+      expiresAt: now + this.lifetimes.refreshMs,
+      spent: false,
+    });
     return tokens;
   }
 
   private revoke(session: Session): void {
-    for (const key of session.accessDigests) {
-      this.access.delete(key);
+    for (const key of [session.refreshDigest, ...session.spentDigests]) {
+      if (key !== undefined) {
+        this.refresh.delete(key);
+      }
     }
-    for (const key of session.refreshDigests) {
-      this.refresh.delete(key);
+    if (session.accessDigest !== undefined) {
+      this.access.delete(session.accessDigest);
     }
-    session.accessDigests.clear();
-    session.refreshDigests.clear();
+    session.accessDigest = undefined;
+    session.refreshDigest = undefined;
+    session.spentDigests = [];
+  }
+
+  /** At most once a minute (or per access lifetime when shorter): drops every expired entry and ended sign-in. */
+  private sweep(now: number): void {
+    if (now < this.nextSweepAt) {
+      return;
+    }
+    this.nextSweepAt = now + Math.min(this.lifetimes.accessMs, 60_000);
+    for (const [key, entry] of this.access) {
+      if (now >= entry.expiresAt) {
+        this.access.delete(key);
+      }
+    }
+    for (const entry of [...this.refresh.values()]) {
+      if (!entry.spent && now >= entry.expiresAt) {
+        this.revoke(entry.session);
+      }
+    }
   }
 }
