@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import { kDemoPartner } from './accounts';
+import type { RunningServer } from './app';
+import {
+  callApi,
+  connectRealtime,
+  installNodeFetch,
+  signIn,
+  startTestServer,
+  waitFor,
+} from './test_helpers';
+
+installNodeFetch();
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => server.controls.clearLogs());
+
+test('the log keeps the body of an accepted request only', async () => {
+  const secret = 'x'.repeat(1000);
+  await callApi(server, 'POST', '/nowhere', { body: { secret } });
+  await callApi(server, 'POST', '/auth/login', {
+    body: { identifier: 'nobody@zelvo.in', password: 'wrong', secret },
+  });
+  await callApi(server, 'POST', '/auth/login', { rawBody: `{"secret": "${secret}"` });
+  await signIn(server);
+
+  expect(server.controls.logs().requests).toEqual([
+    { method: 'POST', path: '/nowhere', hasBearer: false, body: null, status: 404 },
+    { method: 'POST', path: '/auth/login', hasBearer: false, body: null, status: 401 },
+    { method: 'POST', path: '/auth/login', hasBearer: false, body: null, status: 400 },
+    {
+      method: 'POST',
+      path: '/auth/login',
+      hasBearer: false,
+      body: { identifier: kDemoPartner.email, password: '[hidden]' },
+      status: 200,
+    },
+  ]);
+});
+
+test('the log holds a few MB at most, dropping its oldest entries', async () => {
+  const padded = (round: number) => ({
+    identifier: kDemoPartner.email,
+    password: server.settings.demoPassword,
+    round,
+    pad: 'p'.repeat(500 * 1024),
+  });
+  for (let round = 0; round < 12; round += 1) {
+    expect((await callApi(server, 'POST', '/auth/login', { body: padded(round) })).status).toBe(
+      200,
+    );
+  }
+
+  const { requests } = server.controls.logs();
+
+  expect(JSON.stringify(requests).length).toBeLessThan(4.5 * 1024 * 1024);
+  const rounds = requests.map((entry) => (entry.body as { round: number }).round);
+  expect(rounds.length).toBeGreaterThan(4);
+  expect(rounds).toEqual(
+    Array.from({ length: rounds.length }, (_, index) => 12 - rounds.length + index),
+  );
+});
+
+test('without test controls nothing a client sends is kept', async () => {
+  const plain = await startTestServer({ testControls: false });
+  const socket = connectRealtime(plain);
+  try {
+    await signIn(plain);
+    await callApi(plain, 'POST', '/nowhere', { body: { a: 1 } });
+    await waitFor(() => socket.connected);
+    socket.emit('admin:subscribe', { big: 'x'.repeat(1000) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(plain.controls.logs()).toEqual({ requests: [], realtime: [] });
+  } finally {
+    socket.close();
+    await plain.close();
+  }
+});
