@@ -17,7 +17,7 @@ export class ClientGoneError extends Error {}
 const kMaxBodyBytes = 1024 * 1024;
 
 /** Closing stops a sender that would go on uploading; the rest of its body is never read. */
-const kTooLarge = (): HttpError =>
+const tooLarge = (): HttpError =>
   new HttpError(413, 'The request is too large.', { Connection: 'close' });
 
 const kPreflightHeaders: Readonly<Record<string, string>> = {
@@ -49,7 +49,7 @@ export function requireJsonContentType(req: IncomingMessage): void {
 /** Reads the body as text; past the size limit it fails at once, without reading the rest. */
 export function readBody(req: IncomingMessage): Promise<string> {
   if (Number(req.headers['content-length']) > kMaxBodyBytes) {
-    return Promise.reject(kTooLarge());
+    return Promise.reject(tooLarge());
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -62,7 +62,7 @@ export function readBody(req: IncomingMessage): Promise<string> {
       size += chunk.length;
       if (size > kMaxBodyBytes) {
         req.pause();
-        settle(() => reject(kTooLarge()));
+        settle(() => reject(tooLarge()));
       } else {
         chunks.push(chunk);
       }
