@@ -85,7 +85,7 @@ test('successful sign-ins do not count, and the brake lets go after the window',
   });
 });
 
-test('a flood of wrong passwords checks no more than the limit, and the partner gets in elsewhere', async () => {
+test('a flood of wrong passwords is checked no further than the limit; the partner gets in elsewhere', async () => {
   await withServer({}, async (server) => {
     const password = server.settings.demoPassword;
     const partnerSignIn = async () => {
@@ -98,13 +98,15 @@ test('a flood of wrong passwords checks no more than the limit, and the partner 
 
     let flooding = true;
     const floodStatuses: number[] = [];
-    const flooder = async (lane: number) => {
-      for (let round = 0; flooding; round += 1) {
-        const identifier = `guess-${lane}-${round}@zelvo.in`;
-        floodStatuses.push((await signInFrom(server, '127.0.0.2', identifier, 'x')).status);
+    // Guesses at another account, which cost a hash each while they are let through.
+    const flooder = async () => {
+      while (flooding) {
+        floodStatuses.push(
+          (await signInFrom(server, '127.0.0.2', kDemoCustomer.email, kWrongPassword)).status,
+        );
       }
     };
-    const flood = Promise.all(Array.from({ length: 40 }, (_, lane) => flooder(lane)));
+    const flood = Promise.all(Array.from({ length: 40 }, flooder));
     await new Promise((resolve) => setTimeout(resolve, 100));
     const underFlood = [await partnerSignIn(), await partnerSignIn(), await partnerSignIn()];
     flooding = false;
@@ -113,7 +115,7 @@ test('a flood of wrong passwords checks no more than the limit, and the partner 
     expect(floodStatuses.filter((status) => status === 401)).toHaveLength(10);
     expect(floodStatuses.length).toBeGreaterThan(100);
     expect(new Set(floodStatuses)).toEqual(new Set([401, 429]));
-    // Without the brake every guess costs a hash, and the partner's waits behind dozens of them.
+    // Without the brake the partner's hash waits behind dozens of guesses (about 0.6 s).
     expect(Math.min(...underFlood)).toBeLessThan(Math.max(...alone) * 3 + 50);
   });
 });
