@@ -8,7 +8,7 @@ import { handleControlRequest } from './control_routes';
 import { createControls, type ServerControls } from './controls';
 import { DeliveryService } from './delivery_service';
 import { FaultSwitches } from './faults';
-import { ClientGoneError, sendMessage } from './http_util';
+import { ClientGoneError, kCloseConnection, sendMessage } from './http_util';
 import { RealtimeChannel } from './realtime';
 import type { ApiContext } from './routes';
 import { resolveSettings, type ServerSettings } from './settings';
@@ -76,7 +76,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
     } else if (settings.testControls && path.startsWith(kControlPrefix)) {
       await handleControlRequest(controls, req, res, path.slice(kControlPrefix.length));
     } else {
-      sendMessage(res, 404, 'Not found.');
+      sendMessage(res, 404, 'Not found.', kCloseConnection);
     }
   }
 

@@ -16,9 +16,13 @@ export class ClientGoneError extends Error {}
 
 const kMaxBodyBytes = 1024 * 1024;
 
-/** Closing stops a sender that would go on uploading; the rest of its body is never read. */
-const tooLarge = (): HttpError =>
-  new HttpError(413, 'The request is too large.', { Connection: 'close' });
+/**
+ * Sent with an answer given before the body was read: closing stops a sender that would go on
+ * uploading, where otherwise the rest of its body would be read and thrown away.
+ */
+export const kCloseConnection: Readonly<Record<string, string>> = { Connection: 'close' };
+
+const tooLarge = (): HttpError => new HttpError(413, 'The request is too large.', kCloseConnection);
 
 const kPreflightHeaders: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
@@ -42,7 +46,11 @@ export function requireJsonContentType(req: IncomingMessage): void {
   }
   const mediaType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (mediaType !== 'application/json') {
-    throw new HttpError(415, 'The request body must be sent as application/json.');
+    throw new HttpError(
+      415,
+      'The request body must be sent as application/json.',
+      kCloseConnection,
+    );
   }
 }
 

@@ -26,11 +26,11 @@ function openConnection(target: RunningServer): Promise<Socket> {
   });
 }
 
-const kHead = (path: string, headers: string) =>
-  `POST ${path} HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\n${headers}\r\n`;
+const kHead = (path: string, headers: string, contentType = 'application/json') =>
+  `POST ${path} HTTP/1.1\r\nHost: test\r\nContent-Type: ${contentType}\r\n${headers}\r\n`;
 
 /** Sends chunks for ever, until the server closes the connection or `giveUpBytes` went out. */
-async function endlessUpload(path: string, giveUpBytes: number) {
+async function endlessUpload(path: string, contentType: string, giveUpBytes: number) {
   const socket = await openConnection(server);
   const chunk = Buffer.alloc(64 * 1024, ' ');
   const frame = Buffer.concat([
@@ -44,7 +44,7 @@ async function endlessUpload(path: string, giveUpBytes: number) {
   socket.on('data', (text: string) => (answer += text));
   socket.on('error', () => undefined);
   const closed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
-  socket.write(kHead(path, 'Transfer-Encoding: chunked\r\n'));
+  socket.write(kHead(path, 'Transfer-Encoding: chunked\r\n', contentType));
   const pump = (): void => {
     while (!socket.destroyed && sent < giveUpBytes && socket.write(frame)) {
       sent += chunk.length;
@@ -59,16 +59,22 @@ async function endlessUpload(path: string, giveUpBytes: number) {
   return { closedByServer, sent, answer };
 }
 
-describe('bodies over 1 MB', () => {
-  test.each(['/api/auth/login', '/api/nowhere', '/__control/reset'])(
-    'an endless upload to %s is answered 413 at once and its connection closed',
-    async (path) => {
+describe('uploads the server will not read', () => {
+  test.each([
+    ['/api/auth/login', 'application/json', 413, 'The request is too large.'],
+    ['/api/nowhere', 'application/json', 413, 'The request is too large.'],
+    ['/__control/reset', 'application/json', 413, 'The request is too large.'],
+    ['/api/auth/login', 'text/plain', 415, 'The request body must be sent as application/json.'],
+    ['/elsewhere', 'application/json', 404, 'Not found.'],
+  ])(
+    'an endless upload to %s as %s is answered %i at once and its connection closed',
+    async (path, contentType, status, message) => {
       const giveUp = 200 * 1024 * 1024;
 
-      const { closedByServer, sent, answer } = await endlessUpload(path, giveUp);
+      const { closedByServer, sent, answer } = await endlessUpload(path, contentType, giveUp);
 
-      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
-      expect(answer).toContain('{"message":"The request is too large."}');
+      expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      expect(answer).toContain(JSON.stringify({ message }));
       expect(closedByServer).toBe(true);
       // What was already on its way when the answer went out, not the whole upload.
       expect(sent).toBeLessThan(32 * 1024 * 1024);
@@ -154,12 +160,6 @@ describe('only JSON is taken', () => {
       const profile = await callApi(server, 'GET', '/delivery-partner/me', { token: accessToken });
       expect((profile.json as { isOnline: boolean }).isOnline).toBe(false);
     }
-  });
-
-  test('a sign-in sent as plain text is refused before any password is checked', async () => {
-    const answer = await send('/auth/login', 'POST', 'text/plain;charset=UTF-8');
-
-    expect(answer.status).toBe(415);
   });
 });
 
