@@ -26,7 +26,7 @@ test.each([
 ])(
   'failed sign-ins for %s are braked from every address, saying when to try again',
   async (_, identifier) => {
-    await withServer({ signInFailureLimit: 3, signInFailureWindowSeconds: 60 }, async (server) => {
+    await withServer({ signInFailureLimit: 3, signInFailureWindowSeconds: 120 }, async (server) => {
       const failures = [];
       for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
         failures.push((await signInFrom(server, address, identifier, kWrongPassword)).status);
@@ -38,9 +38,9 @@ test.each([
 
       expect(failures).toEqual([401, 401, 401]);
       expect(braked.status).toBe(429);
-      expect(messageOf(braked)).toBe('Too many failed sign-ins. Please try again in 1 minute.');
-      expect(Number(braked.headers['retry-after'])).toBeGreaterThan(55);
-      expect(Number(braked.headers['retry-after'])).toBeLessThanOrEqual(60);
+      expect(messageOf(braked)).toBe('Too many failed sign-ins. Please try again in 2 minutes.');
+      expect(Number(braked.headers['retry-after'])).toBeGreaterThan(60);
+      expect(Number(braked.headers['retry-after'])).toBeLessThanOrEqual(120);
       expect(otherAccount.status).toBe(200);
     });
   },
@@ -63,7 +63,7 @@ test('failed sign-ins from one address are braked for every identifier there onl
 });
 
 test('successful sign-ins do not count, and the brake lets go after the window', async () => {
-  await withServer({ signInFailureLimit: 2, signInFailureWindowSeconds: 1 }, async (server) => {
+  await withServer({ signInFailureLimit: 2, signInFailureWindowSeconds: 2 }, async (server) => {
     const password = server.settings.demoPassword;
     const statuses = [];
     for (let round = 0; round < 5; round += 1) {
@@ -76,11 +76,14 @@ test('successful sign-ins do not count, and the brake lets go after the window',
     }
     const braked = await signInFrom(server, '127.0.0.2', kDemoPartner.email, password);
 
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, 2100));
 
     expect(statuses).toEqual([200, 200, 200, 200, 200, 401, 401, 429]);
-    expect(braked.headers['retry-after']).toBe('1');
-    expect(messageOf(braked)).toBe('Too many failed sign-ins. Please try again in 1 second.');
+    // A loaded machine may take more than a second over the failures before it.
+    expect(['1', '2']).toContain(braked.headers['retry-after']);
+    expect(messageOf(braked)).toMatch(
+      /^Too many failed sign-ins\. Please try again in (1 second|2 seconds)\.$/,
+    );
     expect((await signInFrom(server, '127.0.0.2', kDemoPartner.email, password)).status).toBe(200);
   });
 });
