@@ -53,6 +53,18 @@ describe('headers and bodies', () => {
     expect(JSON.parse(second.body)).toEqual({ isOnline: true });
   });
 
+  test('on Android every request, the renewal included, asks for no caching', async () => {
+    await client().setTokens('a1', 'r1');
+    tokenServer(
+      () => 'a2',
+      () => ({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }),
+    );
+    await client().get('/orders', 'object');
+    expect(server.requests.map((r) => r.headers['cache-control'])).toEqual(
+      Array(3).fill('no-store'),
+    );
+  });
+
   test('an absolute URL as a path still goes to the API base', async () => {
     server.setHandler(() => json(200, {}));
     await client().get('http://example.invalid/steal', 'object');
@@ -228,6 +240,203 @@ describe('renewal on 401', () => {
     expect(refreshCalls()).toHaveLength(0);
   });
 });
+
+describe('a renewal that fails', () => {
+  test.each([
+    ['a 400', json(400, { message: 'Bad token.' })],
+    ['a 403 HTML page', { status: 403, contentType: 'text/html', body: '<h1>Forbidden</h1>' }],
+    ['a 2xx without refreshToken', json(200, { accessToken: 'a2' })],
+    ['a 2xx JSON array', json(200, ['a2', 'r2'])],
+  ])('refused with %s signs out once and maps the first 401', async (_, refreshAnswer) => {
+    await client().setTokens('a1', 'r1');
+    const signedOut = jest.fn();
+    const stopWatching = client().onSignInRefused(signedOut);
+    server.setHandler((request) =>
+      request.path === '/api/auth/refresh' ? refreshAnswer : json(401, { message: 'Expired.' }),
+    );
+
+    const results = await Promise.allSettled([
+      client().get('/a', 'any'),
+      client().get('/b', 'any'),
+    ]);
+    stopWatching();
+
+    expect(results).toEqual(
+      Array(2).fill({ status: 'rejected', reason: new api.ApiException('Expired.') }),
+    );
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(client().accessToken).toBeUndefined();
+    expect(store.size).toBe(0);
+  });
+
+  test.each([
+    ['a 503', () => json(503, { message: 'Deploying.' })],
+    ['a 500 HTML page', () => ({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' })],
+    ['a 2xx HTML page', () => ({ status: 200, contentType: 'text/html', body: '<p>portal</p>' })],
+    ['a 2xx broken JSON', () => ({ status: 200, contentType: 'application/json', body: '{"a' })],
+    ['a dropped connection', () => 'drop' as const],
+  ])(
+    'without a refusal (%s) keeps the sign-in and tries again on the next 401',
+    async (_, fail) => {
+      await client().setTokens('a1', 'r1');
+      const signedOut = jest.fn();
+      const stopWatching = client().onSignInRefused(signedOut);
+      let renewalWorks = false;
+      server.setHandler((request) => {
+        if (request.path === '/api/auth/refresh') {
+          return renewalWorks ? json(200, { accessToken: 'a2', refreshToken: 'r2' }) : fail();
+        }
+        return request.headers.authorization === bearer('a2')
+          ? json(200, { ok: true })
+          : json(401, { message: 'Expired.' });
+      });
+
+      const results = await Promise.allSettled([
+        client().get('/a', 'any'),
+        client().get('/b', 'any'),
+      ]);
+      expect(results).toEqual(
+        Array(2).fill({
+          status: 'rejected',
+          reason: new api.ApiException('Could not reach the server.'),
+        }),
+      );
+      expect(client().accessToken).toBe('a1');
+      expect(store.get('zelvo_delivery_refresh_token')).toBe('r1');
+
+      renewalWorks = true;
+      await expect(client().get('/c', 'any')).resolves.toEqual({ ok: true });
+      stopWatching();
+      expect(refreshCalls()).toHaveLength(2);
+      expect(signedOut).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('sign-in generations', () => {
+  /** Holds "/auth/refresh" until released; other requests get 401 unless they carry `valid`. */
+  function heldRenewal(valid: string) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (request) => {
+      if (request.path === '/api/auth/refresh') {
+        await released;
+        return json(200, { accessToken: 'old-a2', refreshToken: 'old-r2' });
+      }
+      return request.headers.authorization === bearer(valid)
+        ? json(200, { ok: true })
+        : json(401, { message: 'Expired.' });
+    });
+    return release;
+  }
+
+  test.each([
+    ['a sign-out', async () => client().clearTokens(), undefined],
+    ['another sign-in', async () => client().setTokens('new-a1', 'new-r1'), 'new-a1'],
+  ])(
+    'a renewal that lands after %s writes nothing and repeats nothing',
+    async (_, change, kept) => {
+      await client().setTokens('old-a1', 'old-r1');
+      const release = heldRenewal('new-a1');
+      const request = client().get('/orders', 'any');
+      await waitUntil(() => refreshCalls().length === 1);
+
+      await change();
+      release();
+
+      await expect(request).rejects.toEqual(new api.ApiException('Expired.'));
+      expect(client().accessToken).toBe(kept);
+      expect(store.get('zelvo_delivery_access_token')).toBe(kept);
+      expect(server.requests.filter((r) => r.path === '/api/orders')).toHaveLength(1);
+    },
+  );
+
+  test('a 401 for the previous partner is not repeated with the new partner token', async () => {
+    await client().setTokens('old-a1', 'old-r1');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (request) => {
+      if (request.path === '/api/slow') {
+        await released;
+        return json(401, { message: 'Expired.' });
+      }
+      return json(200, {});
+    });
+    const slow = client().get('/slow', 'any');
+    await waitUntil(() => server.requests.length === 1);
+    await client().setTokens('new-a1', 'new-r1');
+    release();
+
+    await expect(slow).rejects.toEqual(new api.ApiException('Expired.'));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/slow']);
+  });
+});
+
+describe('storing a sign-in', () => {
+  test('a failed write of the refresh token leaves neither token in memory or store', async () => {
+    const storeSet = store.set.bind(store);
+    const write = jest.spyOn(store, 'set').mockImplementation((key, value) => {
+      if (key === 'zelvo_delivery_refresh_token') throw new Error('Keystore is locked');
+      return storeSet(key, value);
+    });
+    try {
+      await expect(client().setTokens('a1', 'r1')).rejects.toThrow('Keystore is locked');
+    } finally {
+      write.mockRestore();
+    }
+    expect(client().accessToken).toBeUndefined();
+    expect(store.size).toBe(0);
+    server.setHandler(() => json(200, {}));
+    await client().get('/x', 'any');
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Fake timers for the time limit; Node's own I/O callbacks keep running. */
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+  test.each([
+    ['a request', '/orders'],
+    ['a renewal', '/auth/refresh'],
+  ])('%s that is never answered fails after the limit, keeping the sign-in', async (_, silent) => {
+    await client().setTokens('a1', 'r1');
+    server.setHandler((request) =>
+      request.path === `/api${silent}`
+        ? new Promise(() => undefined)
+        : json(401, { message: 'Expired.' }),
+    );
+    fakeClock();
+    let outcome: unknown;
+    client()
+      .get('/orders', 'any')
+      .then(
+        (body) => (outcome = body),
+        (error) => (outcome = error),
+      );
+    await waitUntil(() => server.requests.some((r) => r.path === `/api${silent}`));
+
+    jest.advanceTimersByTime(api.kRequestTimeoutMs - 1);
+    await waitUntil(() => true);
+    expect(outcome).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await waitUntil(() => outcome !== undefined);
+    expect(outcome).toEqual(new api.ApiException('Could not reach the server.'));
+    expect(client().accessToken).toBe('a1');
+  });
+});
+
+/** Lets Node's I/O run until `done` holds. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000; turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (done()) return;
+  }
+  throw new Error('gave up waiting');
+}
 
 describe('tokens', () => {
   test('loadTokens reads both keys, absent keys load as absent', async () => {

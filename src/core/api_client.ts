@@ -1,4 +1,11 @@
-import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import {
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+import { Platform } from 'react-native';
 
 import { kApiBase } from '../config';
 import {
@@ -32,6 +39,13 @@ export const kApiOrigin = apiOriginOf(kApiBase);
 const kAccessTokenKey = 'zelvo_delivery_access_token';
 const kRefreshTokenKey = 'zelvo_delivery_refresh_token';
 
+/**
+ * The longest one exchange with the server may take, from sending to the last byte of the answer.
+ * A half-open mobile link would otherwise keep a request (and every request behind a renewal)
+ * waiting for ever.
+ */
+export const kRequestTimeoutMs = 15_000;
+
 const kUnreachable = 'Could not reach the server.';
 const kSomethingWrong = 'Something went wrong.';
 
@@ -47,6 +61,9 @@ type BodyOfKind<K extends BodyKind> = K extends 'object'
 
 type Method = 'GET' | 'POST' | 'PATCH';
 
+/** How a renewal ended: new tokens, no sign-in to renew (the first 401 stands), or no answer. */
+type Renewal = 'renewed' | 'refused' | 'unreachable';
+
 /** The request reached the server, but its body could not be decoded. */
 class UndecodableBody extends Error {}
 
@@ -57,6 +74,11 @@ function isJsonMediaType(contentType: unknown): boolean {
     mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json')
   );
 }
+
+// React Native's Android HTTP client keeps a disk cache: stale orders, partner data left on disk.
+// The web build sends no such header, which would change the browser's pre-flight.
+const kPlatformHeaders: Record<string, string> =
+  Platform.OS === 'android' ? { 'Cache-Control': 'no-store' } : {};
 
 function decodeBody(response: AxiosResponse<string>): ResponseBody {
   const text = response.data ?? '';
@@ -94,16 +116,23 @@ export class ApiClient {
   private readonly http: AxiosInstance;
   private currentAccessToken: string | undefined;
   private refreshToken: string | undefined;
-  private refreshInFlight: Promise<boolean> | undefined;
+  private refreshInFlight: Promise<Renewal> | undefined;
+  /**
+   * Counts sign-ins and sign-outs. Work begun under an older sign-in (a renewal, a repeat) must
+   * not write its tokens or repeat with the new partner's token when it lands.
+   */
+  private generation = 0;
+  /** Writes and removals of the stored tokens, one after another, in the order they were asked. */
+  private storeQueue: Promise<unknown> = Promise.resolve();
+  private readonly signInRefusedListeners = new Set<() => void>();
 
   private constructor() {
     this.http = create({
       baseURL: kApiBase,
       // A path can never point the client at another host.
       allowAbsoluteUrls: false,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...kPlatformHeaders },
       maxRedirects: 5,
-      timeout: 0,
       // Bodies are encoded and decoded here, not by axios. A request without a body carries null
       // rather than nothing, so that axios keeps its Content-Type header.
       transformRequest: (data: JsonObject | undefined) =>
@@ -129,18 +158,27 @@ export class ApiClient {
     return this.send('PATCH', path, kind, data);
   }
 
-  async setTokens(access: string, refresh: string): Promise<void> {
-    this.currentAccessToken = access;
-    this.refreshToken = refresh;
-    await writeToken(kAccessTokenKey, access);
-    await writeToken(kRefreshTokenKey, refresh);
+  /** Keeps the tokens of a new sign-in; if storing them fails, neither token is kept. */
+  setTokens(access: string, refresh: string): Promise<void> {
+    this.startGeneration();
+    return this.holdTokens(access, refresh);
   }
 
-  async clearTokens(): Promise<void> {
+  /** Forgets the sign-in, in memory at once and then in the store. */
+  clearTokens(): Promise<void> {
+    this.startGeneration();
     this.currentAccessToken = undefined;
     this.refreshToken = undefined;
-    await removeToken(kAccessTokenKey);
-    await removeToken(kRefreshTokenKey);
+    return this.queueStore(async () => {
+      await removeToken(kAccessTokenKey);
+      await removeToken(kRefreshTokenKey);
+    });
+  }
+
+  /** Calls `listener` each time the server refuses to renew the sign-in; returns the undo. */
+  onSignInRefused(listener: () => void): () => void {
+    this.signInRefusedListeners.add(listener);
+    return () => this.signInRefusedListeners.delete(listener);
   }
 
   async loadTokens(): Promise<void> {
@@ -163,6 +201,49 @@ export class ApiClient {
     return body as BodyOfKind<K>;
   }
 
+  private startGeneration(): void {
+    this.generation += 1;
+    // A renewal still in flight belongs to the sign-in that just ended; nobody new may join it.
+    this.refreshInFlight = undefined;
+  }
+
+  private holdTokens(access: string, refresh: string): Promise<void> {
+    this.currentAccessToken = access;
+    this.refreshToken = refresh;
+    const generation = this.generation;
+    return this.queueStore(async () => {
+      try {
+        await writeToken(kAccessTokenKey, access);
+        await writeToken(kRefreshTokenKey, refresh);
+      } catch (failure) {
+        // Half a sign-in in the store would sign in on the next start.
+        if (this.generation === generation) {
+          this.currentAccessToken = undefined;
+          this.refreshToken = undefined;
+        }
+        await Promise.allSettled([removeToken(kAccessTokenKey), removeToken(kRefreshTokenKey)]);
+        throw failure;
+      }
+    });
+  }
+
+  private queueStore(operation: () => Promise<void>): Promise<void> {
+    const done = this.storeQueue.then(operation);
+    this.storeQueue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** One exchange with the server, bounded by kRequestTimeoutMs as a whole. */
+  private async exchange(config: AxiosRequestConfig): Promise<AxiosResponse<string>> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), kRequestTimeoutMs);
+    try {
+      return await this.http.request<string>({ ...config, signal: abort.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async request(
     method: Method,
     path: string,
@@ -170,9 +251,10 @@ export class ApiClient {
     retry: boolean,
   ): Promise<ResponseBody> {
     const sentToken = this.currentAccessToken;
+    const generation = this.generation;
     let failure: AxiosResponse<string> | undefined;
     try {
-      const response = await this.http.request<string>({
+      const response = await this.exchange({
         method,
         url: path,
         data,
@@ -185,8 +267,12 @@ export class ApiClient {
     }
     if (failure === undefined) throw new ApiException(kUnreachable);
     const failureBody = this.decodeOrUnreachable(failure);
-    if (failure.status === 401 && retry && (await this.renewAfter401(sentToken))) {
-      return this.request(method, path, data, false);
+    if (failure.status === 401 && retry) {
+      const renewal = await this.renewAfter401(sentToken, generation);
+      if (renewal === 'unreachable') throw new ApiException(kUnreachable);
+      if (renewal === 'renewed' && this.generation === generation) {
+        return this.request(method, path, data, false);
+      }
     }
     throw new ApiException(messageOf(failureBody));
   }
@@ -201,38 +287,65 @@ export class ApiClient {
   }
 
   /**
-   * Whether a request that got 401 with `sentToken` may be repeated. Concurrent 401s share one
-   * refresh: a server that rotates refresh tokens would refuse the second, spent one and end a
-   * valid sign-in. A 401 for a token that has been replaced since is repeated with the new one.
+   * Whether a request that got 401 with `sentToken` under sign-in `generation` may be repeated.
+   * Concurrent 401s share one refresh: a server that rotates refresh tokens would refuse the
+   * second, spent one and end a valid sign-in. A 401 for a token that has been replaced since is
+   * repeated with the new one, but never with the token of a later sign-in.
    */
-  private async renewAfter401(sentToken: string | undefined): Promise<boolean> {
+  private async renewAfter401(sentToken: string | undefined, generation: number): Promise<Renewal> {
+    if (this.generation !== generation) return 'refused';
     if (this.refreshInFlight !== undefined) return this.refreshInFlight;
-    if (this.currentAccessToken !== undefined && this.currentAccessToken !== sentToken) return true;
-    if (this.refreshToken === undefined) return false;
-    this.refreshInFlight = this.tryRefresh(this.refreshToken).finally(() => {
-      this.refreshInFlight = undefined;
+    if (this.currentAccessToken !== undefined && this.currentAccessToken !== sentToken) {
+      return 'renewed';
+    }
+    if (this.refreshToken === undefined) return 'refused';
+    const renewal = this.tryRefresh(this.refreshToken, generation).finally(() => {
+      if (this.refreshInFlight === renewal) this.refreshInFlight = undefined;
     });
-    return this.refreshInFlight;
+    this.refreshInFlight = renewal;
+    return renewal;
   }
 
-  private async tryRefresh(refreshToken: string): Promise<boolean> {
-    let access: JsonValue | undefined;
-    let refresh: JsonValue | undefined;
+  private async tryRefresh(refreshToken: string, generation: number): Promise<Renewal> {
+    let response: AxiosResponse<string>;
     try {
-      const response = await this.http.post<string>('/auth/refresh', { refreshToken });
-      const body = decodeBody(response);
-      if (isJsonObject(body)) {
-        access = body.accessToken;
-        refresh = body.refreshToken;
-      }
-      if (typeof access === 'string' && typeof refresh === 'string') {
-        await this.setTokens(access, refresh);
-        return true;
-      }
-    } catch {
-      // Any failure of the renewal ends the sign-in below.
+      response = await this.exchange({
+        method: 'POST',
+        url: '/auth/refresh',
+        data: { refreshToken },
+      });
+    } catch (error) {
+      if (!isAxiosError<string>(error)) throw error;
+      if (this.generation !== generation) return 'refused';
+      // Only the server's own refusal ends the sign-in; a dead zone or a deploy does not.
+      const status = error.response?.status;
+      return status === undefined || status >= 500 ? 'unreachable' : this.refuseSignIn();
     }
-    await this.clearTokens();
-    return false;
+    if (this.generation !== generation) return 'refused';
+    let body: ResponseBody;
+    try {
+      body = decodeBody(response);
+    } catch {
+      return 'unreachable';
+    }
+    if (!isJsonMediaType(response.headers['content-type'])) return 'unreachable';
+    const access = isJsonObject(body) ? body.accessToken : undefined;
+    const refresh = isJsonObject(body) ? body.refreshToken : undefined;
+    if (typeof access !== 'string' || typeof refresh !== 'string') return this.refuseSignIn();
+    try {
+      await this.holdTokens(access, refresh);
+    } catch {
+      return this.refuseSignIn();
+    }
+    return 'renewed';
+  }
+
+  private async refuseSignIn(): Promise<Renewal> {
+    try {
+      await this.clearTokens();
+    } finally {
+      this.signInRefusedListeners.forEach((listener) => listener());
+    }
+    return 'refused';
   }
 }
