@@ -132,3 +132,56 @@ describe('sign-in page', () => {
     expect(await screen.findByText('Wrong password.')).toBeTruthy();
   });
 });
+
+describe('a renewal that the server refuses', () => {
+  /** Signed in with a stored token that the server now turns down, as is its renewal. */
+  function refusedEverywhere(profile: () => ReturnType<typeof json>) {
+    app.store.set('zelvo_delivery_access_token', 'a1');
+    app.store.set('zelvo_delivery_refresh_token', 'r1');
+    let profileReads = 0;
+    app.server.setHandler((request) => {
+      if (request.path === '/api/users/me') return json(200, partner);
+      if (request.path === '/api/auth/refresh') return json(401, { message: 'Revoked.' });
+      if (request.path === '/api/delivery-partner/me/orders') return json(200, []);
+      if (request.path === '/api/delivery-partner/me') {
+        profileReads++;
+        return profileReads === 1
+          ? json(200, { id: 'p1', name: 'Ravi', phone: '+91', status: 'APPROVED' })
+          : profile();
+      }
+      return json(404, {});
+    });
+  }
+
+  const expired = () => json(401, { message: 'Session expired.' });
+
+  test('on the home page: the sign-in page alone, without a message', async () => {
+    refusedEverywhere(expired);
+    render(<app.ZelvoDeliveryApp />);
+    await screen.findByText('Assigned deliveries');
+
+    await act(async () => {
+      app.server.realtime.emit('order:update', {});
+      // The reload's failure lands right after the tokens have gone.
+      while (app.store.size > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Deliveries')).toBeNull());
+    expect(screen.queryByText(/Session expired|Revoked|Could not/)).toBeNull();
+    expect(app.store.size).toBe(0);
+    expect(app.server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+  });
+
+  test('on the profile page: the sign-in page alone instead of a spinner for ever', async () => {
+    refusedEverywhere(expired);
+    render(<app.ZelvoDeliveryApp />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Profile')).toBeNull());
+    expect(screen.queryByText('Deliveries')).toBeNull();
+    expect(app.store.size).toBe(0);
+  });
+});

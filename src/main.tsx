@@ -1,9 +1,13 @@
 import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +17,7 @@ import type { RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
-import { AuthStateProvider, useAuthState } from './state/auth_state';
+import { AuthStateProvider, useAuthState, useAuthStateWithoutListening } from './state/auth_state';
 
 export function main(): void {
   registerRootComponent(ZelvoDeliveryApp);
@@ -28,12 +32,15 @@ export function ZelvoDeliveryApp() {
   // A new theme once the fonts are in makes the pages draw their text again with them.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const theme = useMemo(() => buildZelvoTheme(), [fontsSettled]);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <SafeAreaProvider>
       <AuthStateProvider>
+        <SignInPageAfterSignOut navigation={navigation} />
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
           <NavigationContainer
+            ref={navigation}
             theme={theme.navigation}
             documentTitle={{ formatter: () => 'Zelvo Partner' }}
           >
@@ -48,6 +55,29 @@ export function ZelvoDeliveryApp() {
       </AuthStateProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Every sign-out, by "Log out" or by a renewal that the server refused, replaces the whole page
+ * stack with the sign-in page alone.
+ */
+function SignInPageAfterSignOut({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const auth = useAuthStateWithoutListening();
+  useEffect(() => {
+    let signedIn = auth.user !== undefined;
+    return auth.subscribe(() => {
+      const signedOut = signedIn && auth.user === undefined;
+      signedIn = auth.user !== undefined;
+      if (signedOut && navigation.isReady()) {
+        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      }
+    });
+  }, [auth, navigation]);
+  return null;
 }
 
 /** The first page: a spinner while the stored sign-in is checked, then sign-in or home. */

@@ -178,7 +178,9 @@ export class ApiClient {
   /** Calls `listener` each time the server refuses to renew the sign-in; returns the undo. */
   onSignInRefused(listener: () => void): () => void {
     this.signInRefusedListeners.add(listener);
-    return () => this.signInRefusedListeners.delete(listener);
+    return () => {
+      this.signInRefusedListeners.delete(listener);
+    };
   }
 
   async loadTokens(): Promise<void> {

@@ -1,4 +1,11 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { ApiClient, ApiException } from '../core/api_client';
 import { readOptionalText, readText, requireObject, type JsonObject } from '../core/json';
@@ -79,6 +86,12 @@ export class AuthState {
     this.update({ user: undefined, bootstrapping: this.bootstrapping });
   }
 
+  /** The server refused to renew the sign-in, and the client has forgotten the tokens. */
+  signOutAfterRefusal(): void {
+    if (this.user === undefined) return;
+    this.update({ user: undefined, bootstrapping: this.bootstrapping });
+  }
+
   private update(next: Snapshot): void {
     this.snapshot = next;
     this.listeners.forEach((listener) => listener());
@@ -102,6 +115,10 @@ const AuthStateContext = createContext<AuthStateHolder | null>(null);
 
 export function AuthStateProvider({ children }: { children: ReactNode }) {
   const [holder] = useState(() => new AuthStateHolder());
+  useEffect(
+    () => ApiClient.instance.onSignInRefused(() => holder.get().signOutAfterRefusal()),
+    [holder],
+  );
   return <AuthStateContext.Provider value={holder}>{children}</AuthStateContext.Provider>;
 }
 

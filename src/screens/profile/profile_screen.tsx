@@ -43,10 +43,8 @@ export function ProfileScreen() {
     };
   }, []);
 
-  async function signOut() {
-    await auth.logout();
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }
+  // Signing out takes the app back to the sign-in page (see main).
+  const signOut = () => auth.logout();
 
   return (
     <View style={styles.page}>
