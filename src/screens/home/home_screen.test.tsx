@@ -82,6 +82,10 @@ async function openHome() {
   await screen.findByText('Assigned deliveries');
 }
 
+/** An order card's button takes presses once the card has stayed in place for this long. */
+const kSettleMs = 500;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, kSettleMs)));
+
 /** A gate that holds a scripted answer until the test opens it. */
 function gate() {
   let open!: () => void;
@@ -167,6 +171,35 @@ describe('loading', () => {
     expect(await screen.findByText("You're online")).toBeTruthy();
     expect(screen.getAllByText('#1042')).toHaveLength(1);
     expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+});
+
+describe('overlapping loads', () => {
+  test.each([
+    ['answer', json(200, [order()])],
+    ['failure', json(503, { message: 'Deploying.' })],
+  ])('an older load whose %s lands last does not replace the newer list', async (_, older) => {
+    await openHome();
+    const olderGate = gate();
+    let ordersAsked = loads();
+    service.onRequest = async (request) => {
+      if (request.path !== '/api/delivery-partner/me/orders') return undefined;
+      ordersAsked++;
+      if (ordersAsked !== 2) return undefined;
+      await olderGate.opened;
+      return older;
+    };
+    await act(async () => app.server.realtime.emit('order:update', {}));
+    await waitFor(() => expect(loads()).toBe(2));
+
+    service.orders = [order(), order({ id: 'ord_2', orderNumber: '1043' })];
+    await act(async () => app.server.realtime.emit('order:update', {}));
+    expect(await screen.findByText('#1043')).toBeTruthy();
+
+    await olderGate.open();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByText('#1043')).toBeTruthy();
+    expect(screen.queryByText('Deploying.')).toBeNull();
   });
 });
 
@@ -319,6 +352,7 @@ describe('moving an order on', () => {
   ])('an order in %s offers "%s" and is sent %s, then reloads', async (status, label, next) => {
     service.orders = [order({ status, kind: 'grocery', id: 'a/b?c' })];
     await openHome();
+    await settle();
     const before = loads();
     fireEvent.press(screen.getByRole('button', { name: `${label}, order 1042` }));
     await waitFor(() => expect(loads()).toBe(before + 1));
@@ -327,8 +361,9 @@ describe('moving an order on', () => {
     expect(JSON.parse(patch.body)).toEqual({ status: next });
   });
 
-  test('two quick presses send two PATCHes with the same next status', async () => {
+  test('two quick presses on a settled card send two PATCHes with the same next status', async () => {
     await openHome();
+    await settle();
     const button = screen.getByRole('button', { name: 'Mark picked up, order 1042' });
     fireEvent.press(button);
     fireEvent.press(button);
@@ -346,12 +381,49 @@ describe('moving an order on', () => {
     service.orders = [order(answer === undefined ? { id: '..' } : {})];
     service.onRequest = (request) => (request.method === 'PATCH' ? answer : undefined);
     await openHome();
+    await settle();
     const before = loads();
     fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mark picked up, order 1042' })).toBeTruthy();
     expect(loads()).toBe(before);
     expect(patches()).toHaveLength(answer === undefined ? 0 : 1);
+  });
+});
+
+describe('a card that has just appeared or moved', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const placeCard = (y: number) =>
+    fireEvent(screen.getByText('#1042'), 'layout', {
+      nativeEvent: { layout: { x: 16, y, width: 380, height: 180 } },
+    });
+  const press = () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  test('ignores presses until it has stayed in its place for 500 ms', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await openHome();
+    placeCard(120);
+    press();
+    await wait(kSettleMs - 1);
+    press();
+    await wait(1);
+    press();
+    await waitFor(() => expect(patches()).toHaveLength(1));
+
+    placeCard(120);
+    press();
+    placeCard(400);
+    press();
+    await wait(kSettleMs - 1);
+    press();
+    await wait(1);
+    press();
+    await waitFor(() => expect(patches()).toHaveLength(3));
+    await wait(100);
+    expect(patches()).toHaveLength(3);
   });
 });
 

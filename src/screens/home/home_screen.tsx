@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Switch,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
@@ -54,9 +55,15 @@ export function HomeScreen() {
   const [snackbar, setSnackbar] = useState<string>();
   // The page is there until it leaves the stack for good; a page pushed over it keeps it mounted.
   const mounted = useRef(true);
+  // Loads overlap (two events, an event during a pull) and can end out of order: an answer is
+  // shown only if no later-started load has shown its own.
+  const loadsStarted = useRef(0);
+  const loadShown = useRef(0);
 
   const load = useCallback(async () => {
     if (!mounted.current) return;
+    const thisLoad = ++loadsStarted.current;
+    const mayShow = () => mounted.current && thisLoad > loadShown.current;
     setError(undefined);
     const api = ApiClient.instance;
     let profileJson: JsonObject;
@@ -66,10 +73,14 @@ export function HomeScreen() {
       ordersJson = await api.get('/delivery-partner/me/orders', 'array');
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (mounted.current) setError(failure.message);
+      if (mayShow()) {
+        loadShown.current = thisLoad;
+        setError(failure.message);
+      }
       return;
     }
-    if (!mounted.current) return;
+    if (!mayShow()) return;
+    loadShown.current = thisLoad;
     setProfile(PartnerProfile.fromJson(profileJson));
     setOrders(AssignedOrder.listFromJson(ordersJson));
   }, []);
@@ -283,11 +294,39 @@ function formatRupees(amount: number): string {
 
 type OrderCardProps = { order: AssignedOrder; onAdvance: (order: AssignedOrder) => void };
 
+/** How long a card must stay in its place on screen before its button takes a press. */
+const kCardSettleMs = 500;
+
+/**
+ * Runs `action` on a press only once the card has stayed where it is for kCardSettleMs since it
+ * appeared or last moved: after a reload the next card slides under the finger, and a second tap
+ * meant for the card that left must not move that order on.
+ */
+function useSettledPress(action: () => void) {
+  const placedAt = useRef<number | undefined>(undefined);
+  const placedY = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    placedAt.current = Date.now();
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y } = event.nativeEvent.layout;
+    if (y === placedY.current) return;
+    placedY.current = y;
+    placedAt.current = Date.now();
+  }, []);
+  const onPress = () => {
+    if (placedAt.current === undefined || Date.now() - placedAt.current < kCardSettleMs) return;
+    action();
+  };
+  return { onLayout, onPress };
+}
+
 const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) {
   const readyForPickup = order.status === 'READY';
   const action = readyForPickup ? 'Mark picked up' : 'Mark delivered';
+  const { onLayout, onPress } = useSettledPress(() => onAdvance(order));
   return (
-    <View style={[styles.orderCard, cardShadowStyle()]}>
+    <View style={[styles.orderCard, cardShadowStyle()]} onLayout={onLayout}>
       <View style={styles.orderHeader}>
         <View style={styles.badge}>
           <AppText variant="labelSmall" style={styles.badgeText}>
@@ -316,7 +355,7 @@ const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) 
       </AppText>
       <PrimaryButton
         icon={readyForPickup ? PickupIcon : DeliveredIcon}
-        onPress={() => onAdvance(order)}
+        onPress={onPress}
         accessibilityLabel={`${action}, order ${order.orderNumber}`}
         style={styles.orderButton}
       >
