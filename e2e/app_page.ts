@@ -29,6 +29,17 @@ export const onlineSwitch = (page: Page) => page.getByRole('switch', { name: 'On
 export const orderButton = (page: Page, action: string, orderNumber: string) =>
   page.getByRole('button', { name: `${action}, order ${orderNumber}`, exact: true });
 
+/** A card's button takes presses once the card has stayed in its place for 500 ms. */
+export const kCardSettleMs = 600;
+
+/** The order's button, once its card has been on screen long enough to take a press. */
+export async function settledOrderButton(page: Page, action: string, orderNumber: string) {
+  const button = orderButton(page, action, orderNumber);
+  await button.waitFor();
+  await page.waitForTimeout(kCardSettleMs);
+  return button;
+}
+
 /** The order's card, found by the number it shows. */
 export const orderCard = (page: Page, orderNumber: string) =>
   page.getByText(`#${orderNumber}`, { exact: true });

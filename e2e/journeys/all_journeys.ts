@@ -3,6 +3,7 @@ import { kFaultJourneys } from './fault_journeys';
 import { kHomeJourneys } from './home_journeys';
 import { kProfileJourneys } from './profile_journeys';
 import { kRealtimeJourneys } from './realtime_journeys';
+import { kSessionJourneys } from './session_journeys';
 import { kSignInJourneys } from './sign_in_journeys';
 import { kTokenJourneys } from './token_journeys';
 
@@ -13,4 +14,5 @@ export const kAllJourneys: Journey[] = [
   ...kProfileJourneys,
   ...kFaultJourneys,
   ...kTokenJourneys,
+  ...kSessionJourneys,
 ];

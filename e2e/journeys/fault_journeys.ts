@@ -8,6 +8,7 @@ import {
   homeHeading,
   orderButton,
   orderCard,
+  settledOrderButton,
   signIn,
   signInButton,
   storedTokens,
@@ -117,7 +118,7 @@ export const kFaultJourneys: Journey[] = [
         body: '{"message": 42}',
       });
       await journey.controls.clearLogs();
-      await orderButton(page, 'Mark picked up', 'ZLV-24001').click();
+      await (await settledOrderButton(page, 'Mark picked up', 'ZLV-24001')).click();
       await page.getByText('42', { exact: true }).waitFor();
       // Long enough for a reload to have been asked for, had one started.
       await sleep(500);

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { onlineSwitch, orderButton, orderCard, signIn, statusTitle } from '../app_page';
+import {
+  onlineSwitch,
+  orderButton,
+  orderCard,
+  settledOrderButton,
+  signIn,
+  statusTitle,
+} from '../app_page';
 import { isRequest, type Journey, type JourneyContext } from '../journey';
 
 const kPosition = { latitude: 12.9352, longitude: 77.6245 };
@@ -85,7 +92,7 @@ export const kHomeJourneys: Journey[] = [
       ];
       for (const { press, sent } of steps) {
         await journey.controls.clearLogs();
-        await orderButton(page, press, 'ZLV-24001').click();
+        await (await settledOrderButton(page, press, 'ZLV-24001')).click();
         const change = await journey.waitForAnswered(
           `the change to ${sent}`,
           isRequest('PATCH', statusPath),

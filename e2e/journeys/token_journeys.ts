@@ -3,11 +3,13 @@ import assert from 'node:assert/strict';
 import {
   backButton,
   errorView,
-  orderButton,
+  homeHeading,
   orderCard,
   profileButton,
   profileTitle,
+  settledOrderButton,
   signIn,
+  signInButton,
   storedTokens,
   type IssuedTokens,
 } from '../app_page';
@@ -75,19 +77,17 @@ export const kTokenJourneys: Journey[] = [
     },
   },
   {
-    name: 'a refresh token revoked on the server: the next action shows its message, the keys go',
+    name: 'a refresh token revoked on the server: the next action leads to the sign-in page, the keys go',
     run: async (journey) => {
       const page = await journey.openApp();
       await signIn(page);
+      const button = await settledOrderButton(page, 'Mark picked up', 'ZLV-24001');
       await journey.controls.revokeRefreshTokens();
       await journey.controls.expireAccessTokens();
-      const refusal = page.waitForResponse(
-        (response) => response.request().method() === 'PATCH' && response.status() === 401,
-      );
-      await orderButton(page, 'Mark picked up', 'ZLV-24001').click();
-      const { message } = (await (await refusal).json()) as { message: string };
-      assert.ok(message.length > 0);
-      await page.getByText(message, { exact: true }).waitFor();
+      await button.click();
+      await signInButton(page).waitFor();
+      await homeHeading(page).waitFor({ state: 'detached' });
+      assert.equal(await page.getByText(/expired|revoked|Could not/i).count(), 0);
       await eventually('the stored keys to go', async () => {
         const stored = await storedTokens(page);
         return stored.access === null && stored.refresh === null ? true : undefined;
