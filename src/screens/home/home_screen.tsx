@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +18,7 @@ import {
   StyleSheet,
   Switch,
   View,
+  type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
@@ -171,6 +181,7 @@ export function HomeScreen() {
         data={orders ?? []}
         keyExtractor={orderKey}
         renderItem={renderOrder}
+        CellRendererComponent={OrderCell}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={
@@ -297,36 +308,53 @@ type OrderCardProps = { order: AssignedOrder; onAdvance: (order: AssignedOrder) 
 /** How long a card must stay in its place on screen before its button takes a press. */
 const kCardSettleMs = 500;
 
+/** The place of the list cell that holds a card, from the cell's own layout. */
+const CardPlaceContext = createContext<number | undefined>(undefined);
+
+/** A list cell that tells its card where the list has put it. */
+function OrderCell({
+  onLayout,
+  children,
+  cellKey,
+  index,
+  item,
+  ...props
+}: CellRendererProps<AssignedOrder>) {
+  const [y, setY] = useState<number>();
+  const layOut = (event: LayoutChangeEvent) => {
+    onLayout?.(event);
+    setY(event.nativeEvent.layout.y);
+  };
+  return (
+    <View {...props} onLayout={layOut}>
+      <CardPlaceContext.Provider value={y}>{children}</CardPlaceContext.Provider>
+    </View>
+  );
+}
+
 /**
  * Runs `action` on a press only once the card has stayed where it is for kCardSettleMs since it
- * appeared or last moved: after a reload the next card slides under the finger, and a second tap
- * meant for the card that left must not move that order on.
+ * appeared or the list last moved it: after a reload the next card slides under the finger, and
+ * a second tap meant for the card that left must not move that order on.
  */
 function useSettledPress(action: () => void) {
+  const place = useContext(CardPlaceContext);
   const placedAt = useRef<number | undefined>(undefined);
-  const placedY = useRef<number | undefined>(undefined);
   useEffect(() => {
     placedAt.current = Date.now();
-  }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { y } = event.nativeEvent.layout;
-    if (y === placedY.current) return;
-    placedY.current = y;
-    placedAt.current = Date.now();
-  }, []);
-  const onPress = () => {
+  }, [place]);
+  return () => {
     if (placedAt.current === undefined || Date.now() - placedAt.current < kCardSettleMs) return;
     action();
   };
-  return { onLayout, onPress };
 }
 
 const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) {
   const readyForPickup = order.status === 'READY';
   const action = readyForPickup ? 'Mark picked up' : 'Mark delivered';
-  const { onLayout, onPress } = useSettledPress(() => onAdvance(order));
+  const onPress = useSettledPress(() => onAdvance(order));
   return (
-    <View style={[styles.orderCard, cardShadowStyle()]} onLayout={onLayout}>
+    <View style={[styles.orderCard, cardShadowStyle()]}>
       <View style={styles.orderHeader}>
         <View style={styles.badge}>
           <AppText variant="labelSmall" style={styles.badgeText}>
