@@ -1,6 +1,7 @@
 import type { Journey } from '../journey';
 import { kFaultJourneys } from './fault_journeys';
 import { kHomeJourneys } from './home_journeys';
+import { kLookJourneys } from './look_journeys';
 import { kProfileJourneys } from './profile_journeys';
 import { kRealtimeJourneys } from './realtime_journeys';
 import { kSessionJourneys } from './session_journeys';
@@ -15,4 +16,5 @@ export const kAllJourneys: Journey[] = [
   ...kFaultJourneys,
   ...kTokenJourneys,
   ...kSessionJourneys,
+  ...kLookJourneys,
 ];

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { kDanger, kMuted, useZelvoTheme, zelvoFont } from '../core/theme';
+import { kDanger, kMuted, zelvoFont } from '../core/theme';
 import { AppText } from './app_text';
+import { OutlinedButton } from './outlined_button';
 
 type Props = {
   message: string;
@@ -12,7 +12,6 @@ type Props = {
 
 /** The full-page error: what went wrong and a way to try again. */
 export function ErrorStateView({ message, onRetry }: Props) {
-  const { outlinedButton } = useZelvoTheme().components;
   return (
     <View style={styles.page}>
       <View style={styles.group}>
@@ -23,17 +22,15 @@ export function ErrorStateView({ message, onRetry }: Props) {
         <AppText variant="bodySmall" style={styles.message}>
           {message}
         </AppText>
-        <Button
-          mode="outlined"
-          textColor={outlinedButton.textColor}
-          style={[outlinedButton.style, styles.button]}
-          labelStyle={outlinedButton.labelStyle}
+        <OutlinedButton
+          style={styles.button}
+          contentStyle={styles.buttonContent}
           accessibilityLabel="Try again"
           accessibilityRole="button"
           onPress={() => onRetry()}
         >
           Try again
-        </Button>
+        </OutlinedButton>
       </View>
     </View>
   );
@@ -44,5 +41,6 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center', margin: 24 },
   heading: { ...zelvoFont(700), marginTop: 12, textAlign: 'center' },
   message: { color: kMuted, marginTop: 6, textAlign: 'center' },
-  button: { marginTop: 20, paddingHorizontal: 12 },
+  button: { marginTop: 20 },
+  buttonContent: { paddingHorizontal: 12 },
 });

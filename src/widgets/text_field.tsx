@@ -1,21 +1,31 @@
 import { useState, type ComponentProps } from 'react';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { kTransparent, useZelvoTheme } from '../core/theme';
+import { kAccent, kInk, kTransparent, useZelvoTheme } from '../core/theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
-/** A white filled field with rounded corners: no line at rest, an orange outline while focused. */
-export function TextField({ style, onFocus, onBlur, ...rest }: Props) {
+/**
+ * A white filled field with rounded corners: no line at rest, an orange outline while focused,
+ * and a label that rests inside and floats while the field is focused or filled.
+ */
+export function TextField({ style, contentStyle, onFocus, onBlur, ...rest }: Props) {
   const { textField } = useZelvoTheme().components;
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
       mode="flat"
+      // The outline marks the focus, so the underline stays hidden; its colour is the label's and
+      // the caret's while focused, which must stay visible.
       underlineColor={kTransparent}
-      activeUnderlineColor={kTransparent}
-      style={[textField.style, focused && textField.focusedStyle, style]}
-      contentStyle={textField.contentStyle}
+      activeUnderlineColor={kAccent}
+      underlineStyle={styles.noUnderline}
+      textColor={kInk}
+      cursorColor={kAccent}
+      selectionColor={kSelection}
+      style={[textField.style, styles.field, focused && textField.focusedStyle, style]}
+      contentStyle={[textField.contentStyle, styles.content, contentStyle]}
       onFocus={(event) => {
         setFocused(true);
         onFocus?.(event);
@@ -28,3 +38,27 @@ export function TextField({ style, onFocus, onBlur, ...rest }: Props) {
     />
   );
 }
+
+// The accent at 54 %, as Paper draws a selection on Android.
+const kSelection = `${kAccent}8A`;
+
+// The web takes no selection colour from a field's props or styles, only from a style sheet rule.
+if (Platform.OS === 'web') {
+  const rule = document.createElement('style');
+  rule.textContent = `input::selection, textarea::selection { background-color: ${kSelection}; }`;
+  document.head.appendChild(rule);
+}
+
+// Paper centres the floating label 18 px below the top of the typing area and keeps the typed text
+// 24 px below it; 14 above the label and 14 below the text, counting the 1.8 border, come from
+// these paddings.
+const kBorder = 1.8;
+const styles = StyleSheet.create({
+  noUnderline: { display: 'none' },
+  field: { paddingTop: 14 - kBorder - 10.8 },
+  content: {
+    paddingBottom: 14 - kBorder,
+    // The web draws the caret in the text's colour unless told otherwise.
+    ...(Platform.OS === 'web' ? ({ caretColor: kAccent } as TextStyle) : {}),
+  },
+});

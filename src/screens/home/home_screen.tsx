@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import {
   createContext,
   memo,
@@ -22,18 +21,16 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { ApiClient, ApiException } from '../../core/api_client';
 import { currentPosition } from '../../core/current_position';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { SocketClient } from '../../core/socket_client';
 import {
-  cardShadowStyle,
   kAccent,
   kAccentDeep,
   kAccentTint,
-  kBrandGradient,
   kCanvas,
   kHairline,
   kInk,
@@ -49,8 +46,10 @@ import { AssignedOrder } from '../../models/assigned_order';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
 import { AppText } from '../../widgets/app_text';
+import { CardSurface } from '../../widgets/card_surface';
 import { ErrorStateView } from '../../widgets/error_state';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackbarQueue } from '../../widgets/snackbar_queue';
 import { orderStatusPath } from './order_status_path';
 
 /** The partner's dashboard: online status, assigned deliveries, and their next steps. */
@@ -62,7 +61,7 @@ export function HomeScreen() {
   const [error, setError] = useState<string>();
   const [toggling, setToggling] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [snackbar, setSnackbar] = useState<string>();
+  const { show: showSnackbar, snackbar } = useSnackbarQueue();
   // The page is there until it leaves the stack for good; a page pushed over it keeps it mounted.
   const mounted = useRef(true);
   // Loads overlap (two events, an event during a pull) and can end out of order: an answer is
@@ -102,12 +101,12 @@ export function HomeScreen() {
         await send();
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
-        if (mounted.current) setSnackbar(failure.message);
+        if (mounted.current) showSnackbar(failure.message);
         return;
       }
       detach(load());
     },
-    [load],
+    [load, showSnackbar],
   );
 
   const toggleOnline = useCallback(
@@ -133,12 +132,12 @@ export function HomeScreen() {
       const status = order.status === 'READY' ? 'OUT_FOR_DELIVERY' : 'DELIVERED';
       const path = orderStatusPath(order.kind, order.id);
       if (path === undefined) {
-        if (mounted.current) setSnackbar('This order cannot be updated.');
+        if (mounted.current) showSnackbar('This order cannot be updated.');
         return;
       }
       await change(() => ApiClient.instance.patch(path, { status }, 'any'));
     },
-    [change],
+    [change, showSnackbar],
   );
 
   const refresh = useCallback(async () => {
@@ -227,9 +226,7 @@ export function HomeScreen() {
         />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
-      <Snackbar visible={snackbar !== undefined} onDismiss={() => setSnackbar(undefined)}>
-        {snackbar ?? ''}
-      </Snackbar>
+      {snackbar}
     </View>
   );
 }
@@ -262,10 +259,16 @@ function StatusCard({ online, toggling, onToggle }: StatusCardProps) {
   const content = (
     <>
       <View style={styles.statusTexts}>
-        <AppText variant="titleMedium" style={[zelvoFont(700), { color: online ? kWhite : kInk }]}>
+        <AppText
+          variant="titleMedium"
+          style={[styles.statusTitle, online ? styles.onlineTitle : styles.offlineTitle]}
+        >
           {online ? "You're online" : "You're offline"}
         </AppText>
-        <AppText variant="bodySmall" style={{ color: online ? kWhite70 : kMuted }}>
+        <AppText
+          variant="bodySmall"
+          style={online ? styles.onlineSubtitle : styles.offlineSubtitle}
+        >
           {online ? 'Looking for deliveries nearby' : 'Go online to start receiving orders'}
         </AppText>
       </View>
@@ -288,12 +291,10 @@ function StatusCard({ online, toggling, onToggle }: StatusCardProps) {
       )}
     </>
   );
-  return online ? (
-    <LinearGradient {...kBrandGradient} style={[styles.statusCard, cardShadowStyle()]}>
+  return (
+    <CardSurface brandFill={online} style={styles.statusCard}>
       {content}
-    </LinearGradient>
-  ) : (
-    <View style={[styles.statusCard, styles.statusCardOffline, cardShadowStyle()]}>{content}</View>
+    </CardSurface>
   );
 }
 
@@ -354,17 +355,17 @@ const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) 
   const action = readyForPickup ? 'Mark picked up' : 'Mark delivered';
   const onPress = useSettledPress(() => onAdvance(order));
   return (
-    <View style={[styles.orderCard, cardShadowStyle()]}>
+    <CardSurface style={styles.orderCard}>
       <View style={styles.orderHeader}>
         <View style={styles.badge}>
           <AppText variant="labelSmall" style={styles.badgeText}>
             {order.kind === 'food' ? 'FOOD' : 'GROCERY'}
           </AppText>
         </View>
-        <AppText variant="titleMedium" style={[styles.orderNumber, zelvoFont(700)]}>
+        <AppText variant="titleMedium" style={styles.orderNumber}>
           {`#${order.orderNumber}`}
         </AppText>
-        <AppText variant="titleMedium" style={zelvoFont(800)}>
+        <AppText variant="titleMedium" style={styles.amount}>
           {formatRupees(order.totalAmount)}
         </AppText>
       </View>
@@ -389,7 +390,7 @@ const OrderCard = memo(function OrderCard({ order, onAdvance }: OrderCardProps) 
       >
         {action}
       </PrimaryButton>
-    </View>
+    </CardSurface>
   );
 });
 
@@ -401,18 +402,14 @@ const styles = StyleSheet.create({
   listSpinner: { marginTop: 24 },
   heading: { ...zelvoFont(700), marginTop: 24, marginBottom: 12 },
   empty: { color: kMuted, textAlign: 'center', marginTop: 24 },
-  statusCard: {
-    borderRadius: 20,
-    padding: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-  },
-  statusCardOffline: { backgroundColor: kWhite },
+  statusCard: { padding: 18, flexDirection: 'row', alignItems: 'center', gap: 12 },
   statusTexts: { flex: 1, gap: 2 },
+  statusTitle: zelvoFont(700),
+  onlineTitle: { color: kWhite },
+  offlineTitle: { color: kInk },
+  onlineSubtitle: { color: kWhite70 },
+  offlineSubtitle: { color: kMuted },
   orderCard: {
-    backgroundColor: kWhite,
-    borderRadius: 20,
     padding: 16,
     marginBottom: 14,
     gap: 6,
@@ -425,7 +422,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { color: kAccentDeep, ...zelvoFont(800), letterSpacing: 0.6 },
-  orderNumber: { flex: 1 },
+  orderNumber: { flex: 1, ...zelvoFont(700) },
+  amount: zelvoFont(800),
   orderLine: { color: kMuted },
   summary: { color: kMuted },
   orderButton: { marginTop: 8 },

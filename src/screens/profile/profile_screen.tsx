@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Card } from 'react-native-paper';
+import { Appbar, Avatar } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api_client';
 import {
@@ -10,7 +10,6 @@ import {
   kAccentDeep,
   kAccentTint,
   kCanvas,
-  kDanger,
   kMuted,
   useZelvoTheme,
   zelvoFont,
@@ -19,12 +18,14 @@ import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthStateWithoutListening } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
+import { CardSurface } from '../../widgets/card_surface';
+import { OutlinedButton } from '../../widgets/outlined_button';
 
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
   const auth = useAuthStateWithoutListening();
-  const { appBar, card, outlinedButton } = useZelvoTheme().components;
+  const { appBar } = useZelvoTheme().components;
   const [profile, setProfile] = useState<PartnerProfile>();
   const mounted = useRef(true);
 
@@ -63,42 +64,36 @@ export function ProfileScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          <Card style={card.style} elevation={card.elevation}>
-            <Card.Content style={styles.identity}>
-              <Avatar.Text
-                size={52}
-                label={Array.from(profile.name)[0]?.toUpperCase() ?? ''}
-                color={kAccentDeep}
-                style={{ backgroundColor: kAccentTint }}
-                labelStyle={styles.avatarLabel}
-              />
-              <View style={styles.identityTexts}>
-                <AppText style={styles.name}>{profile.name}</AppText>
-                <AppText style={{ color: kMuted }}>{profile.phone}</AppText>
-              </View>
-            </Card.Content>
-          </Card>
-          <Card style={card.style} elevation={card.elevation}>
-            <Card.Content style={styles.details}>
-              <Row label="Vehicle" value={vehicleLine(profile)} />
-              <Row label="Status" value={profile.status} />
-              <Row
-                label="Rating"
-                value={`★ ${profile.ratingAvg.toFixed(1)} (${profile.ratingCount})`}
-              />
-            </Card.Content>
-          </Card>
-          <Button
-            mode="outlined"
+          <CardSurface style={[styles.card, styles.identity]}>
+            <Avatar.Text
+              size={52}
+              label={Array.from(profile.name)[0]?.toUpperCase() ?? ''}
+              color={kAccentDeep}
+              style={styles.avatar}
+              labelStyle={styles.avatarLabel}
+            />
+            <View style={styles.identityTexts}>
+              <AppText style={styles.name}>{profile.name}</AppText>
+              <AppText style={styles.muted}>{profile.phone}</AppText>
+            </View>
+          </CardSurface>
+          <CardSurface style={[styles.card, styles.details]}>
+            <Row label="Vehicle" value={vehicleLine(profile)} />
+            <Row label="Status" value={profile.status} />
+            <Row
+              label="Rating"
+              value={`★ ${profile.ratingAvg.toFixed(1)} (${profile.ratingCount})`}
+            />
+          </CardSurface>
+          <OutlinedButton
+            tone="danger"
             icon={LogoutIcon}
-            textColor={kDanger}
-            style={[outlinedButton.style, styles.signOut]}
-            labelStyle={outlinedButton.labelStyle}
+            style={styles.signOut}
             accessibilityLabel="Log out"
             onPress={signOut}
           >
             Log out
-          </Button>
+          </OutlinedButton>
         </ScrollView>
       )}
     </View>
@@ -122,8 +117,8 @@ function vehicleLine(profile: PartnerProfile): string {
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <AppText style={{ color: kMuted }}>{label}</AppText>
-      <AppText style={zelvoFont(600)}>{value}</AppText>
+      <AppText style={styles.muted}>{label}</AppText>
+      <AppText style={styles.value}>{value}</AppText>
     </View>
   );
 }
@@ -132,11 +127,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kCanvas },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 14 },
+  card: { padding: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { backgroundColor: kAccentTint },
   avatarLabel: { fontSize: 18, ...zelvoFont(800) },
   identityTexts: { flex: 1, alignItems: 'flex-start', gap: 2 },
   name: { fontSize: 16, ...zelvoFont(700) },
+  muted: { color: kMuted },
   details: { gap: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  signOut: { borderColor: kDanger, borderWidth: 1, marginTop: 14 },
+  value: zelvoFont(600),
+  signOut: { marginTop: 14 },
 });

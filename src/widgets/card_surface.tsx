@@ -1,0 +1,32 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { cardShadowStyle, kBrandGradient, useZelvoTheme } from '../core/theme';
+
+type Props = {
+  children: ReactNode;
+  /** The face is `kBrandGradient` instead of white. */
+  brandFill?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The app's one card: a white rounded face with the soft card shadow, the same on every page and
+ * platform (a Paper card draws its own, darker elevation shadow instead).
+ */
+export function CardSurface({ children, brandFill = false, style }: Props) {
+  const { card } = useZelvoTheme().components;
+  // One merged object: on the web a longhand of `style` (marginBottom) would otherwise lose to the
+  // theme's shorthand (margin), which react-native-web writes inline over the compiled classes.
+  const face = StyleSheet.flatten([card.style, styles.shadow, style]);
+  return brandFill ? (
+    <LinearGradient {...kBrandGradient} style={face}>
+      {children}
+    </LinearGradient>
+  ) : (
+    <View style={face}>{children}</View>
+  );
+}
+
+const styles = StyleSheet.create({ shadow: cardShadowStyle() });
