@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider, Snackbar } from 'react-native-paper';
+
+import { buildZelvoTheme } from '../core/theme';
+import { useSnackbarQueue } from './snackbar_queue';
+
+const kStandardMs = Snackbar.DURATION_MEDIUM;
+
+/** A page with one button per failure it can report. */
+function Page({ failures }: { failures: string[] }) {
+  const { show, snackbar } = useSnackbarQueue();
+  return (
+    <>
+      {failures.map((message, index) => (
+        <Pressable key={index} accessibilityLabel={`fail ${index}`} onPress={() => show(message)}>
+          <Text>fail</Text>
+        </Pressable>
+      ))}
+      {snackbar}
+    </>
+  );
+}
+
+function renderPage(failures: string[]) {
+  render(
+    <PaperProvider theme={buildZelvoTheme()}>
+      <Page failures={failures} />
+    </PaperProvider>,
+  );
+}
+
+const fail = (index: number) => fireEvent.press(screen.getByLabelText(`fail ${index}`));
+const shown = () =>
+  screen.queryAllByText(/^(Could not reach the server\.|42)$/).map((t) => t.props.children);
+/** Lets `ms` pass in short steps, so that React applies what each step's timers started. */
+async function after(ms: number) {
+  for (let passed = 0; passed < ms; passed += 50) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(50, ms - passed));
+    });
+  }
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Paper fades a snackbar in for 200 ms before its time starts, and out for 100 ms.
+test.each([
+  ['two different messages', ['Could not reach the server.', '42']],
+  ['the same message twice', ['42', '42']],
+])('%s are shown one after the other, each for the standard time', async (_, messages) => {
+  renderPage(messages);
+  fail(0);
+  await after(1000);
+  fail(1);
+  expect(shown()).toEqual([messages[0]]);
+
+  // The first keeps its whole time although the second is waiting...
+  await after(kStandardMs - 1000);
+  expect(shown()).toEqual([messages[0]]);
+  // ...and then the second comes, for a whole time of its own.
+  await after(400);
+  expect(shown()).toEqual([messages[1]]);
+  await after(kStandardMs - 1000);
+  expect(shown()).toEqual([messages[1]]);
+  await after(1500);
+  expect(shown()).toEqual([]);
+});
+
+test('a message after the queue has emptied shows at once', async () => {
+  renderPage(['42']);
+  fail(0);
+  await after(kStandardMs + 1000);
+  expect(shown()).toEqual([]);
+  fail(0);
+  await after(100);
+  expect(shown()).toEqual(['42']);
+});

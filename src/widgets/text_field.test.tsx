@@ -1,0 +1,32 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildZelvoTheme, kAccent, kInk } from '../core/theme';
+import { TextField } from './text_field';
+
+function renderField(value: string) {
+  render(
+    <PaperProvider theme={buildZelvoTheme()}>
+      <TextField label="Email or phone" accessibilityLabel="Email or phone" value={value} />
+    </PaperProvider>,
+  );
+  return screen.UNSAFE_getByType(TextInput);
+}
+
+/** Paper draws the label twice, cross-faded: the copy for the focused field has the accent. */
+const labelColours = () =>
+  screen.getAllByText('Email or phone').map((label) => StyleSheet.flatten(label.props.style).color);
+
+test.each([
+  ['an empty', ''],
+  ['a filled', 'ravi@zelvo.in'],
+])('%s focused field shows its label, caret and typed text in visible colours', (_, value) => {
+  const input = renderField(value);
+  fireEvent(input, 'focus');
+
+  expect(labelColours()).toContain(kAccent);
+  expect(input.props.cursorColor).toBe(kAccent);
+  expect(input.props.selectionColor.startsWith(kAccent)).toBe(true);
+  expect(StyleSheet.flatten(input.props.style).color).toBe(kInk);
+});
