@@ -67,7 +67,7 @@ async function cardShadow(page: Page, text: string): Promise<string> {
 
 export const kLookJourneys: Journey[] = [
   {
-    name: 'a focused field keeps its label in sight, with the caret and outline in the accent',
+    name: 'a focused field keeps its label in sight; caret, selection and outline take the accent',
     run: async (journey) => {
       const page = await journey.openApp();
       const field = identifierField(page);
@@ -79,14 +79,19 @@ export const kLookJourneys: Journey[] = [
       for (const colour of colours) assert.ok(!isTransparent(colour), `label drawn in ${colour}`);
       const input = await field.evaluate((element) => {
         const style = getComputedStyle(element);
-        return { caret: style.caretColor, text: style.color };
+        return {
+          caret: style.caretColor,
+          text: style.color,
+          selection: getComputedStyle(element, '::selection').backgroundColor,
+        };
       });
       assert.equal(input.caret, kAccentRgb);
+      assert.match(input.selection, /^rgba\(255, 106, 0, 0\.5/);
+      assert.equal(input.text, 'rgb(16, 20, 24)', 'typed text is not drawn in ink');
       const frame = await closest(field, 'bordered');
       assert.equal(frame?.borderColour, kAccentRgb);
 
       await field.fill(journey.demo.partnerIdentifier);
-      assert.equal(input.text, 'rgb(16, 20, 24)', 'typed text is not drawn in ink');
       const label = await page.getByText('Email or phone', { exact: true }).first().boundingBox();
       const typing = await field.evaluate((element) => {
         const style = getComputedStyle(element);

@@ -49,15 +49,17 @@ if (Platform.OS === 'web') {
   document.head.appendChild(rule);
 }
 
-// Paper centres the floating label 18 px below the top of the typing area and keeps the typed text
-// 24 px below it; 14 above the label and 14 below the text, counting the 1.8 border, come from
-// these paddings.
+// 14 above the floating label and 14 below the typed text, both counted from the field's edge,
+// across the 1.8 border that is always there (transparent at rest). Paper floats the label with its
+// top 10.8 px into the typing area (12 px type on a 14.4 px line, centred 18 px down).
+const kPadding = 14;
 const kBorder = 1.8;
+const kFloatingLabelTop = 10.8;
 const styles = StyleSheet.create({
   noUnderline: { display: 'none' },
-  field: { paddingTop: 14 - kBorder - 10.8 },
+  field: { paddingTop: kPadding - kBorder - kFloatingLabelTop },
   content: {
-    paddingBottom: 14 - kBorder,
+    paddingBottom: kPadding - kBorder,
     // The web draws the caret in the text's colour unless told otherwise.
     ...(Platform.OS === 'web' ? ({ caretColor: kAccent } as TextStyle) : {}),
   },
