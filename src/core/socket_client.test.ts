@@ -63,15 +63,14 @@ const eventsOf = (socket: ServerSocket) => received.get(socket.id) ?? [];
 const framesOf = (socket: ServerSocket) => frames.get(socket.conn) ?? [];
 const kSubscribeFrames = ['40/realtime,', '42/realtime,["admin:subscribe"]'];
 
-const reconnectListener = jest.fn();
+const pageListener = jest.fn();
 
-test('one socket and one connection; an emit made before the connection opens is delivered', async () => {
+test('one socket and one connection; a subscription made before the connection opens is delivered', async () => {
   const clients = client.SocketClient;
   expect(clients.instance).toBe(clients.instance);
-  clients.instance.onReconnect(reconnectListener);
+  clients.instance.onOrderUpdate(pageListener);
 
   const socket = clients.instance.socket;
-  socket.emit('admin:subscribe');
   expect(socket.connected).toBe(false);
   expect(clients.instance.socket).toBe(socket);
 
@@ -86,20 +85,19 @@ test('one socket and one connection; an emit made before the connection opens is
 
   await delay(50);
   expect(connections).toHaveLength(1);
-  expect(reconnectListener).not.toHaveBeenCalled();
+  expect(pageListener).not.toHaveBeenCalled();
 });
 
-test('after each dropped link it subscribes again once and runs every reconnect listener once', async () => {
+test('after each dropped link it subscribes again once and calls each update listener once', async () => {
   const socket = client.SocketClient.instance.socket;
   const removedListener = jest.fn();
-  client.SocketClient.instance.onReconnect(removedListener)();
-  const orderUpdates = jest.fn();
-  socket.on('order:update', orderUpdates);
+  client.SocketClient.instance.onOrderUpdate(removedListener)();
 
   for (const drop of [1, 2]) {
     const dropped = latest();
     dropped.conn.close();
-    await until(() => reconnectListener.mock.calls.length === drop, 5000);
+    // Once for the reconnection, once for the update below.
+    await until(() => pageListener.mock.calls.length === 2 * drop - 1, 5000);
     // A probe sent after the listener ran arrives after anything the reconnection sent.
     socket.emit('probe');
     await until(() => latest() !== dropped && eventsOf(latest()).includes('probe'));
@@ -109,13 +107,12 @@ test('after each dropped link it subscribes again once and runs every reconnect 
     expect(framesOf(latest())).toEqual([...kSubscribeFrames, '42/realtime,["probe"]']);
     expect(latest().handshake.query).toEqual({ EIO: '4', transport: 'websocket' });
 
-    // The new connection is subscribed again, so updates reach the page's handler.
+    // The new connection is subscribed again, so updates reach the page's listener.
     io.of('/realtime').to('order-updates').emit('order:update', { id: drop });
-    await until(() => orderUpdates.mock.calls.length === drop);
+    await until(() => pageListener.mock.calls.length === 2 * drop);
   }
-  expect(reconnectListener).toHaveBeenCalledTimes(2);
+  expect(pageListener.mock.calls).toEqual([[], [], [], []]);
   expect(removedListener).not.toHaveBeenCalled();
-  socket.off('order:update', orderUpdates);
 });
 
 test('a namespace closed by the server stays closed', async () => {
@@ -132,5 +129,5 @@ test('a namespace closed by the server stays closed', async () => {
   await delay(2500);
   expect(connections).toHaveLength(before);
   expect(socket.connected).toBe(false);
-  expect(reconnectListener).toHaveBeenCalledTimes(2);
+  expect(pageListener).toHaveBeenCalledTimes(4);
 });

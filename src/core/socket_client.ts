@@ -28,14 +28,20 @@ export class SocketClient {
   }
 
   /**
-   * Runs `listener` after every reconnection of the socket, once "admin:subscribe" has gone out on
-   * the new connection; the listener fetches again what may have changed while the link was down.
-   * Returns the function that removes the listener.
+   * Subscribes to the service's order updates and calls `listener` on each one, and after every
+   * reconnection, since changes may have gone unannounced while the link was down. Returns the
+   * function that stops calling it.
    */
-  onReconnect(listener: () => void): () => void {
-    this.reconnectListeners.add(listener);
+  onOrderUpdate(listener: () => void): () => void {
+    const socket = this.socket;
+    // Whatever the event carries is not the listener's business.
+    const handler = () => listener();
+    socket.on('order:update', handler);
+    socket.emit('admin:subscribe');
+    this.reconnectListeners.add(handler);
     return () => {
-      this.reconnectListeners.delete(listener);
+      socket.off('order:update', handler);
+      this.reconnectListeners.delete(handler);
     };
   }
 

@@ -152,15 +152,10 @@ export function HomeScreen() {
   useEffect(() => {
     mounted.current = true;
     detach(load());
-    const realtime = SocketClient.instance;
-    const onUpdate = () => detach(load());
-    realtime.socket.on('order:update', onUpdate);
-    realtime.socket.emit('admin:subscribe');
-    const stopReloadingOnReconnect = realtime.onReconnect(onUpdate);
+    const stopReloading = SocketClient.instance.onOrderUpdate(() => detach(load()));
     return () => {
       mounted.current = false;
-      realtime.socket.off('order:update', onUpdate);
-      stopReloadingOnReconnect();
+      stopReloading();
     };
   }, [load]);
 
