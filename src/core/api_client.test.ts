@@ -463,7 +463,15 @@ test.each([
   ['https://api.zelvo.in/api/v2', 'https://api.zelvo.in/api/v2'],
   ['https://api.zelvo.in/API', 'https://api.zelvo.in/API'],
 ])('the origin of %s is %s', (base, origin) => {
-  expect(api.apiOriginOf(base)).toBe(origin);
+  const serverBase = process.env.EXPO_PUBLIC_API_BASE;
+  process.env.EXPO_PUBLIC_API_BASE = base;
+  try {
+    jest.isolateModules(() => {
+      expect(require('./api_client').kApiOrigin).toBe(origin);
+    });
+  } finally {
+    process.env.EXPO_PUBLIC_API_BASE = serverBase;
+  }
 });
 
 test('random answers reach the caller only as a body, ApiException or ModelFormatException', async () => {

@@ -8,6 +8,7 @@ import {
 import { Platform } from 'react-native';
 
 import { kApiBase } from '../config';
+import { kRefreshPath } from './api_paths';
 import {
   decodeJson,
   encodeJson,
@@ -16,7 +17,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
-import { readToken, removeToken, writeToken } from './token_store';
+import { tokenStore } from './token_store';
+import { kAccessTokenKey, kRefreshTokenKey } from './token_store_type';
 
 export { kApiBase } from '../config';
 export { ModelFormatException } from './json';
@@ -30,14 +32,7 @@ export class ApiException extends Error {
 }
 
 /** The API's origin: `kApiBase` without its final "/api". */
-export function apiOriginOf(base: string): string {
-  return base.replace(/\/api\/?$/, '');
-}
-
-export const kApiOrigin = apiOriginOf(kApiBase);
-
-const kAccessTokenKey = 'zelvo_delivery_access_token';
-const kRefreshTokenKey = 'zelvo_delivery_refresh_token';
+export const kApiOrigin = kApiBase.replace(/\/api\/?$/, '');
 
 /**
  * The longest one exchange with the server may take, from sending to the last byte of the answer.
@@ -64,9 +59,6 @@ type Method = 'GET' | 'POST' | 'PATCH';
 /** How a renewal ended: new tokens, no sign-in to renew (the first 401 stands), or no answer. */
 type Renewal = 'renewed' | 'refused' | 'unreachable';
 
-/** The request reached the server, but its body could not be decoded. */
-class UndecodableBody extends Error {}
-
 function isJsonMediaType(contentType: unknown): boolean {
   if (typeof contentType !== 'string') return false;
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
@@ -87,7 +79,8 @@ function decodeBody(response: AxiosResponse<string>): ResponseBody {
   try {
     return decodeJson(text);
   } catch {
-    throw new UndecodableBody();
+    // A body that cannot be read counts as no answer at all.
+    throw new ApiException(kUnreachable);
   }
 }
 
@@ -170,8 +163,8 @@ export class ApiClient {
     this.currentAccessToken = undefined;
     this.refreshToken = undefined;
     return this.queueStore(async () => {
-      await removeToken(kAccessTokenKey);
-      await removeToken(kRefreshTokenKey);
+      await tokenStore.remove(kAccessTokenKey);
+      await tokenStore.remove(kRefreshTokenKey);
     });
   }
 
@@ -184,8 +177,8 @@ export class ApiClient {
   }
 
   async loadTokens(): Promise<void> {
-    const access = await readToken(kAccessTokenKey);
-    const refresh = await readToken(kRefreshTokenKey);
+    const access = await tokenStore.read(kAccessTokenKey);
+    const refresh = await tokenStore.read(kRefreshTokenKey);
     this.currentAccessToken = access ?? undefined;
     this.refreshToken = refresh ?? undefined;
   }
@@ -215,15 +208,18 @@ export class ApiClient {
     const generation = this.generation;
     return this.queueStore(async () => {
       try {
-        await writeToken(kAccessTokenKey, access);
-        await writeToken(kRefreshTokenKey, refresh);
+        await tokenStore.write(kAccessTokenKey, access);
+        await tokenStore.write(kRefreshTokenKey, refresh);
       } catch (failure) {
         // Half a sign-in in the store would sign in on the next start.
         if (this.generation === generation) {
           this.currentAccessToken = undefined;
           this.refreshToken = undefined;
         }
-        await Promise.allSettled([removeToken(kAccessTokenKey), removeToken(kRefreshTokenKey)]);
+        await Promise.allSettled([
+          tokenStore.remove(kAccessTokenKey),
+          tokenStore.remove(kRefreshTokenKey),
+        ]);
         throw failure;
       }
     });
@@ -262,13 +258,13 @@ export class ApiClient {
         data,
         headers: sentToken === undefined ? {} : { Authorization: `Bearer ${sentToken}` },
       });
-      return this.decodeOrUnreachable(response);
+      return decodeBody(response);
     } catch (error) {
       if (!isAxiosError<string>(error)) throw error;
       failure = error.response;
     }
     if (failure === undefined) throw new ApiException(kUnreachable);
-    const failureBody = this.decodeOrUnreachable(failure);
+    const failureBody = decodeBody(failure);
     if (failure.status === 401 && retry) {
       const renewal = await this.renewAfter401(sentToken, generation);
       if (renewal === 'unreachable') throw new ApiException(kUnreachable);
@@ -277,15 +273,6 @@ export class ApiClient {
       }
     }
     throw new ApiException(messageOf(failureBody));
-  }
-
-  private decodeOrUnreachable(response: AxiosResponse<string>): ResponseBody {
-    try {
-      return decodeBody(response);
-    } catch (error) {
-      if (error instanceof UndecodableBody) throw new ApiException(kUnreachable);
-      throw error;
-    }
   }
 
   /**
@@ -313,7 +300,7 @@ export class ApiClient {
     try {
       response = await this.exchange({
         method: 'POST',
-        url: '/auth/refresh',
+        url: kRefreshPath,
         data: { refreshToken },
       });
     } catch (error) {

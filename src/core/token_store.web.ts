@@ -1,15 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { TokenStore } from './token_store_type';
+
 // Browsers have no secure store; the web build keeps the tokens in the site's local storage.
-
-export function readToken(key: string): Promise<string | null> {
-  return AsyncStorage.getItem(key);
-}
-
-export function writeToken(key: string, value: string): Promise<void> {
-  return AsyncStorage.setItem(key, value);
-}
-
-export function removeToken(key: string): Promise<void> {
-  return AsyncStorage.removeItem(key);
-}
+export const tokenStore: TokenStore = {
+  read: (key) => AsyncStorage.getItem(key),
+  write: (key, value) => AsyncStorage.setItem(key, value),
+  remove: (key) => AsyncStorage.removeItem(key),
+};

@@ -8,6 +8,7 @@ import {
 } from 'react';
 
 import { ApiClient, ApiException } from '../core/api_client';
+import { kCurrentUserPath, kLoginPath } from '../core/api_paths';
 import { readOptionalText, readText, requireObject, type JsonObject } from '../core/json';
 
 /** The signed-in account. */
@@ -61,7 +62,7 @@ export class AuthState {
       const api = ApiClient.instance;
       await api.loadTokens();
       if (api.accessToken !== undefined) {
-        user = DeliveryUser.fromJson(await api.get('/users/me', 'object'));
+        user = DeliveryUser.fromJson(await api.get(kCurrentUserPath, 'object'));
       }
     } catch {
       // An unreadable store, a refused or failed check: the partner signs in again.
@@ -71,7 +72,7 @@ export class AuthState {
 
   async login(identifier: string, password: string): Promise<DeliveryUser> {
     const api = ApiClient.instance;
-    const response = await api.post('/auth/login', { identifier, password }, 'object');
+    const response = await api.post(kLoginPath, { identifier, password }, 'object');
     const user = DeliveryUser.fromJson(requireObject(response.user ?? null, 'user'));
     if (user.role !== 'DELIVERY_PARTNER') {
       throw new ApiException('This account is not a delivery partner account.');

@@ -24,6 +24,7 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { ApiClient, ApiException } from '../../core/api_client';
+import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../core/api_paths';
 import { currentPosition } from '../../core/current_position';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { SocketClient } from '../../core/socket_client';
@@ -50,7 +51,6 @@ import { CardSurface } from '../../widgets/card_surface';
 import { ErrorStateView } from '../../widgets/error_state';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackbarQueue } from '../../widgets/snackbar_queue';
-import { orderStatusPath } from './order_status_path';
 
 /** The partner's dashboard: online status, assigned deliveries, and their next steps. */
 export function HomeScreen() {
@@ -78,8 +78,8 @@ export function HomeScreen() {
     let profileJson: JsonObject;
     let ordersJson: JsonValue[];
     try {
-      profileJson = await api.get('/delivery-partner/me', 'object');
-      ordersJson = await api.get('/delivery-partner/me/orders', 'array');
+      profileJson = await api.get(kPartnerPath, 'object');
+      ordersJson = await api.get(kAssignedOrdersPath, 'array');
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (mayShow()) {
@@ -119,7 +119,7 @@ export function HomeScreen() {
           body.currentLat = position.latitude;
           body.currentLng = position.longitude;
         }
-        await change(() => ApiClient.instance.patch('/delivery-partner/me', body, 'any'));
+        await change(() => ApiClient.instance.patch(kPartnerPath, body, 'any'));
       } finally {
         if (mounted.current) setToggling(false);
       }

@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api_client';
+import { kPartnerPath } from '../../core/api_paths';
 import {
   kAccent,
   kAccentDeep,
@@ -33,7 +34,7 @@ export function ProfileScreen() {
     mounted.current = true;
     // A failed load of any kind leaves the spinner; the partner goes back and opens the page again.
     ApiClient.instance
-      .get('/delivery-partner/me', 'object')
+      .get(kPartnerPath, 'object')
       .then((json) => {
         const loaded = PartnerProfile.fromJson(json);
         if (mounted.current) setProfile(loaded);

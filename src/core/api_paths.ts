@@ -1,3 +1,11 @@
+// Every path of the service's REST API, after the base URL.
+
+export const kLoginPath = '/auth/login';
+export const kRefreshPath = '/auth/refresh';
+export const kCurrentUserPath = '/users/me';
+export const kPartnerPath = '/delivery-partner/me';
+export const kAssignedOrdersPath = '/delivery-partner/me/orders';
+
 /**
  * The path that changes an order's status, or nothing when the server's `kind` or `id` cannot
  * stay inside its own path segment: "", "." and ".." would change which URL is called, and text
@@ -10,7 +18,7 @@ export function orderStatusPath(kind: string, id: string): string | undefined {
   }
   try {
     const [kindSegment, idSegment] = segments.map(encodeURIComponent);
-    return `/delivery-partner/me/orders/${kindSegment}/${idSegment}/status`;
+    return `${kAssignedOrdersPath}/${kindSegment}/${idSegment}/status`;
   } catch {
     return undefined;
   }

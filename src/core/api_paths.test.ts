@@ -1,4 +1,4 @@
-import { orderStatusPath } from './order_status_path';
+import { orderStatusPath } from './api_paths';
 
 test.each([
   ['food', 'ord_1042', '/delivery-partner/me/orders/food/ord_1042/status'],
