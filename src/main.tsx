@@ -17,7 +17,7 @@ import type { RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
-import { AuthStateProvider, useAuthState, useAuthStateWithoutListening } from './state/auth_state';
+import { AuthStateProvider, useAuthState, useAuthActions } from './state/auth_state';
 
 export function main(): void {
   registerRootComponent(ZelvoDeliveryApp);
@@ -66,7 +66,7 @@ function SignInPageAfterSignOut({
 }: {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
-  const auth = useAuthStateWithoutListening();
+  const auth = useAuthActions();
   useEffect(() => {
     let signedIn = auth.user !== undefined;
     return auth.subscribe(() => {

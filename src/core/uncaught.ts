@@ -14,6 +14,6 @@ function reportUncaught(error: unknown): void {
 }
 
 /** Starts an action without waiting for it; what it lets through goes to `reportUncaught`. */
-export function detach(action: Promise<unknown>): void {
+export function runInBackground(action: Promise<unknown>): void {
   action.catch(reportUncaught);
 }

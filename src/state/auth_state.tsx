@@ -123,15 +123,19 @@ export function AuthStateProvider({ children }: { children: ReactNode }) {
   return <AuthStateContext.Provider value={holder}>{children}</AuthStateContext.Provider>;
 }
 
-/** The AuthState, without re-rendering when it changes. */
-export function useAuthStateWithoutListening(): AuthState {
+function useHeldAuthState(hookName: string): AuthState {
   const holder = useContext(AuthStateContext);
-  if (holder === null) throw new Error('useAuthState needs an AuthStateProvider above it');
+  if (holder === null) throw new Error(`${hookName} needs an AuthStateProvider above it`);
   return holder.get();
+}
+
+/** The AuthState, for its actions, without re-rendering when it changes. */
+export function useAuthActions(): AuthState {
+  return useHeldAuthState('useAuthActions');
 }
 
 /** The AuthState's current values; the caller re-renders each time it notifies. */
 export function useAuthState(): Snapshot {
-  const state = useAuthStateWithoutListening();
+  const state = useHeldAuthState('useAuthState');
   return useSyncExternalStore(state.subscribe, () => state.current);
 }

@@ -15,13 +15,13 @@ import { kDemoIdentifier, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/api_client';
 import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../core/theme';
 import type { RootNavigation } from '../../navigation_routes';
-import { useAuthStateWithoutListening } from '../../state/auth_state';
+import { useAuthActions } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextField } from '../../widgets/text_field';
 
 export function LoginScreen() {
-  const auth = useAuthStateWithoutListening();
+  const auth = useAuthActions();
   const navigation = useNavigation<RootNavigation>();
   const [identifier, setIdentifier] = useState(kDemoIdentifier);
   const [password, setPassword] = useState(kDemoPassword);

@@ -42,7 +42,7 @@ import {
   useZelvoTheme,
   zelvoFont,
 } from '../../core/theme';
-import { detach } from '../../core/uncaught';
+import { runInBackground } from '../../core/uncaught';
 import { AssignedOrder } from '../../models/assigned_order';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
@@ -104,7 +104,7 @@ export function HomeScreen() {
         if (mounted.current) showSnackbar(failure.message);
         return;
       }
-      detach(load());
+      runInBackground(load());
     },
     [load, showSnackbar],
   );
@@ -151,8 +151,8 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    detach(load());
-    const stopReloading = SocketClient.instance.onOrderUpdate(() => detach(load()));
+    runInBackground(load());
+    const stopReloading = SocketClient.instance.onOrderUpdate(() => runInBackground(load()));
     return () => {
       mounted.current = false;
       stopReloading();
@@ -166,7 +166,7 @@ export function HomeScreen() {
 
   let body: ReactNode;
   if (error !== undefined) {
-    body = <ErrorStateView message={error} onRetry={() => detach(load())} />;
+    body = <ErrorStateView message={error} onRetry={() => runInBackground(load())} />;
   } else if (profile === undefined) {
     body = <CentredSpinner />;
   } else {
@@ -181,7 +181,7 @@ export function HomeScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => detach(refresh())}
+            onRefresh={() => runInBackground(refresh())}
             colors={[kAccent]}
             tintColor={kAccent}
           />
@@ -191,7 +191,7 @@ export function HomeScreen() {
             <StatusCard
               online={profile.isOnline}
               toggling={toggling}
-              onToggle={(goOnline) => detach(toggleOnline(goOnline))}
+              onToggle={(goOnline) => runInBackground(toggleOnline(goOnline))}
             />
             <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
               Assigned deliveries

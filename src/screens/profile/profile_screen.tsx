@@ -17,7 +17,7 @@ import {
 } from '../../core/theme';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
-import { useAuthStateWithoutListening } from '../../state/auth_state';
+import { useAuthActions } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
 import { OutlinedButton } from '../../widgets/outlined_button';
@@ -25,7 +25,7 @@ import { OutlinedButton } from '../../widgets/outlined_button';
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const auth = useAuthStateWithoutListening();
+  const auth = useAuthActions();
   const { appBar } = useZelvoTheme().components;
   const [profile, setProfile] = useState<PartnerProfile>();
   const mounted = useRef(true);
