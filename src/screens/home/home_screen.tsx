@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import {
   createContext,
@@ -21,7 +20,6 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { ApiClient, ApiException } from '../../core/api_client';
 import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../core/api_paths';
@@ -39,23 +37,23 @@ import {
   kWhite,
   kWhite38,
   kWhite70,
-  useZelvoTheme,
   zelvoFont,
 } from '../../core/theme';
 import { runInBackground } from '../../core/uncaught';
 import { AssignedOrder } from '../../models/assigned_order';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
+import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
 import { ErrorStateView } from '../../widgets/error_state';
+import { DeliveredIcon, PersonIcon, PickupIcon } from '../../widgets/icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackbarQueue } from '../../widgets/snackbar_queue';
 
 /** The partner's dashboard: online status, assigned deliveries, and their next steps. */
 export function HomeScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { appBar } = useZelvoTheme().components;
   const [profile, setProfile] = useState<PartnerProfile>();
   const [orders, setOrders] = useState<AssignedOrder[]>();
   const [error, setError] = useState<string>();
@@ -211,28 +209,15 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={appBar.style}>
-        <Appbar.Content title="Deliveries" titleStyle={appBar.titleStyle} color={appBar.color} />
-        <Appbar.Action
-          icon={PersonIcon}
-          color={appBar.color}
-          accessibilityLabel="Profile"
-          onPress={() => navigation.push('Profile')}
-        />
-      </Appbar.Header>
+      <AppBar
+        title="Deliveries"
+        trailing={{ icon: PersonIcon, label: 'Profile', onPress: () => navigation.push('Profile') }}
+      />
       <View style={styles.body}>{body}</View>
       {snackbar}
     </View>
   );
 }
-
-// Icons are components of their own: Paper animates an icon afresh whenever the function changes.
-type IconProps = { size: number; color: string };
-const PersonIcon = (props: IconProps) => <MaterialIcons name="person-outline" {...props} />;
-const PickupIcon = (props: IconProps) => <MaterialIcons name="two-wheeler" {...props} />;
-const DeliveredIcon = (props: IconProps) => (
-  <MaterialIcons name="check-circle-outline" {...props} />
-);
 
 const orderKey = (order: AssignedOrder, index: number) => `${order.kind}/${order.id}/${index}`;
 

@@ -1,32 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api_client';
 import { kPartnerPath } from '../../core/api_paths';
-import {
-  kAccent,
-  kAccentDeep,
-  kAccentTint,
-  kCanvas,
-  kMuted,
-  useZelvoTheme,
-  zelvoFont,
-} from '../../core/theme';
+import { kAccent, kAccentDeep, kAccentTint, kCanvas, kMuted, zelvoFont } from '../../core/theme';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthActions } from '../../state/auth_state';
+import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
+import { BackIcon, LogoutIcon } from '../../widgets/icons';
 import { OutlinedButton } from '../../widgets/outlined_button';
 
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
   const auth = useAuthActions();
-  const { appBar } = useZelvoTheme().components;
   const [profile, setProfile] = useState<PartnerProfile>();
   const mounted = useRef(true);
 
@@ -50,15 +42,10 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={appBar.style}>
-        <Appbar.Action
-          icon={BackIcon}
-          color={appBar.color}
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Profile" titleStyle={appBar.titleStyle} color={appBar.color} />
-      </Appbar.Header>
+      <AppBar
+        title="Profile"
+        leading={{ icon: BackIcon, label: 'Back', onPress: () => navigation.goBack() }}
+      />
       {profile === undefined ? (
         <View style={styles.centred}>
           <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
@@ -100,14 +87,6 @@ export function ProfileScreen() {
     </View>
   );
 }
-
-// Icons are components of their own: Paper animates an icon afresh whenever the function changes.
-const BackIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="arrow-back" size={size} color={color} />
-);
-const LogoutIcon = ({ color }: { color: string }) => (
-  <MaterialIcons name="logout" size={18} color={color} />
-);
 
 function vehicleLine(profile: PartnerProfile): string {
   return profile.vehicleNumber === undefined

@@ -1,0 +1,15 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+// Icons are components of their own, made once: Paper animates an icon afresh whenever the
+// function it is given changes.
+export type IconProps = { size: number; color: string };
+
+export const BackIcon = (props: IconProps) => <MaterialIcons name="arrow-back" {...props} />;
+export const PersonIcon = (props: IconProps) => <MaterialIcons name="person-outline" {...props} />;
+export const PickupIcon = (props: IconProps) => <MaterialIcons name="two-wheeler" {...props} />;
+export const DeliveredIcon = (props: IconProps) => (
+  <MaterialIcons name="check-circle-outline" {...props} />
+);
+export const LogoutIcon = ({ color }: IconProps) => (
+  <MaterialIcons name="logout" size={18} color={color} />
+);
