@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { kInk } from '../core/theme';
@@ -7,5 +8,9 @@ type Props = ComponentProps<typeof Text>;
 
 /** Text in one of the theme's type roles (Body Medium unless given), in `kInk` unless coloured. */
 export function AppText({ variant = 'bodyMedium', style, ...props }: Props) {
-  return <Text variant={variant} style={[{ color: kInk }, style]} {...props} />;
+  return <Text variant={variant} style={[styles.ink, style]} {...props} />;
 }
+
+const styles = StyleSheet.create({
+  ink: { color: kInk },
+});

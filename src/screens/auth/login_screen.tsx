@@ -63,9 +63,9 @@ export function LoginScreen() {
               <MaterialIcons name="two-wheeler" size={28} color={kWhite} />
             </LinearGradient>
             <PlainText style={styles.wordmark} allowFontScaling={false} accessibilityRole="header">
-              <PlainText style={{ color: kAccent }}>Z</PlainText>
-              <PlainText style={{ color: kInk }}>elvo</PlainText>
-              <PlainText style={{ color: kMuted }}> Partner</PlainText>
+              <PlainText style={styles.wordmarkAccent}>Z</PlainText>
+              <PlainText style={styles.wordmarkInk}>elvo</PlainText>
+              <PlainText style={styles.wordmarkMuted}> Partner</PlainText>
             </PlainText>
             <AppText style={styles.tagline}>
               Deliver with Zelvo. Flexible hours, weekly payouts.
@@ -122,6 +122,9 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   wordmark: { fontSize: 26, fontWeight: '800', textAlign: 'center', marginBottom: 6 },
+  wordmarkAccent: { color: kAccent },
+  wordmarkInk: { color: kInk },
+  wordmarkMuted: { color: kMuted },
   tagline: { color: kMuted, textAlign: 'center', marginBottom: 28 },
   field: { marginBottom: 14 },
   error: { color: kDanger, fontSize: 13, marginBottom: 12 },
