@@ -14,21 +14,21 @@ export class ModelFormatException extends Error {
   }
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
-const ZERO = 0x30;
-const NINE = 0x39;
+const kQuote = 0x22;
+const kBackslash = 0x5c;
+const kComma = 0x2c;
+const kColon = 0x3a;
+const kOpenBrace = 0x7b;
+const kCloseBrace = 0x7d;
+const kOpenBracket = 0x5b;
+const kCloseBracket = 0x5d;
+const kMinus = 0x2d;
+const kPlus = 0x2b;
+const kDot = 0x2e;
+const kZero = 0x30;
+const kNine = 0x39;
 
-const ESCAPES: Record<string, string> = {
+const kEscapes: Record<string, string> = {
   '"': '"',
   '\\': '\\',
   '/': '/',
@@ -54,10 +54,10 @@ class Parser {
 
   private parseValue(): JsonValue {
     const code = this.text.charCodeAt(this.pos);
-    if (code === QUOTE) return this.parseString();
-    if (code === OPEN_BRACE) return this.parseObject();
-    if (code === OPEN_BRACKET) return this.parseArray();
-    if (code === MINUS || (code >= ZERO && code <= NINE)) return this.parseNumber();
+    if (code === kQuote) return this.parseString();
+    if (code === kOpenBrace) return this.parseObject();
+    if (code === kOpenBracket) return this.parseArray();
+    if (code === kMinus || (code >= kZero && code <= kNine)) return this.parseNumber();
     if (this.text.startsWith('true', this.pos)) {
       this.pos += 4;
       return true;
@@ -77,15 +77,15 @@ class Parser {
     const object: JsonObject = {};
     this.pos++;
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
+    if (this.text.charCodeAt(this.pos) === kCloseBrace) {
       this.pos++;
       return object;
     }
     for (;;) {
-      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
+      if (this.text.charCodeAt(this.pos) !== kQuote) this.fail('expected a key');
       const key = this.parseString();
       this.skipWhitespace();
-      if (this.text.charCodeAt(this.pos) !== COLON) this.fail('expected ":"');
+      if (this.text.charCodeAt(this.pos) !== kColon) this.fail('expected ":"');
       this.pos++;
       this.skipWhitespace();
       const value = this.parseValue();
@@ -101,8 +101,8 @@ class Parser {
       }
       this.skipWhitespace();
       const code = this.text.charCodeAt(this.pos++);
-      if (code === CLOSE_BRACE) return object;
-      if (code !== COMMA) this.fail('expected "," or "}"', this.pos - 1);
+      if (code === kCloseBrace) return object;
+      if (code !== kComma) this.fail('expected "," or "}"', this.pos - 1);
       this.skipWhitespace();
     }
   }
@@ -111,7 +111,7 @@ class Parser {
     const array: JsonValue[] = [];
     this.pos++;
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+    if (this.text.charCodeAt(this.pos) === kCloseBracket) {
       this.pos++;
       return array;
     }
@@ -119,8 +119,8 @@ class Parser {
       array.push(this.parseValue());
       this.skipWhitespace();
       const code = this.text.charCodeAt(this.pos++);
-      if (code === CLOSE_BRACKET) return array;
-      if (code !== COMMA) this.fail('expected "," or "]"', this.pos - 1);
+      if (code === kCloseBracket) return array;
+      if (code !== kComma) this.fail('expected "," or "]"', this.pos - 1);
       this.skipWhitespace();
     }
   }
@@ -145,9 +145,9 @@ class Parser {
     for (;;) {
       const code = this.text.charCodeAt(pos);
       if (Number.isNaN(code)) this.fail('unterminated string', pos);
-      if (code === QUOTE) break;
+      if (code === kQuote) break;
       if (code < 0x20) this.fail('control character in string', pos);
-      if (code !== BACKSLASH) {
+      if (code !== kBackslash) {
         pos++;
         continue;
       }
@@ -159,7 +159,7 @@ class Parser {
         result += String.fromCharCode(parseInt(hex, 16));
         pos += 6;
       } else {
-        const replacement = escape === undefined ? undefined : ESCAPES[escape];
+        const replacement = escape === undefined ? undefined : kEscapes[escape];
         if (replacement === undefined) this.fail('bad escape', pos);
         result += replacement;
         pos += 2;
@@ -173,13 +173,13 @@ class Parser {
   private parseNumber(): number | bigint {
     const start = this.pos;
     let integer = true;
-    if (this.text.charCodeAt(this.pos) === MINUS) this.pos++;
-    if (this.text.charCodeAt(this.pos) === ZERO) {
+    if (this.text.charCodeAt(this.pos) === kMinus) this.pos++;
+    if (this.text.charCodeAt(this.pos) === kZero) {
       this.pos++;
     } else if (!this.skipDigits()) {
       this.fail('bad number', start);
     }
-    if (this.text.charCodeAt(this.pos) === DOT) {
+    if (this.text.charCodeAt(this.pos) === kDot) {
       integer = false;
       this.pos++;
       if (!this.skipDigits()) this.fail('bad number', start);
@@ -189,7 +189,7 @@ class Parser {
       integer = false;
       this.pos++;
       const sign = this.text.charCodeAt(this.pos);
-      if (sign === PLUS || sign === MINUS) this.pos++;
+      if (sign === kPlus || sign === kMinus) this.pos++;
       if (!this.skipDigits()) this.fail('bad number', start);
     }
     const literal = this.text.slice(start, this.pos);
@@ -199,7 +199,7 @@ class Parser {
   private skipDigits(): boolean {
     const start = this.pos;
     let code = this.text.charCodeAt(this.pos);
-    while (code >= ZERO && code <= NINE) code = this.text.charCodeAt(++this.pos);
+    while (code >= kZero && code <= kNine) code = this.text.charCodeAt(++this.pos);
     return this.pos > start;
   }
 
@@ -259,11 +259,14 @@ export function readText(json: JsonObject, key: string, fallback?: string): stri
   return readOptionalText(json, key) ?? fallback ?? missing(key);
 }
 
-export function readBoolean(json: JsonObject, key: string, fallback: boolean): boolean {
+export function readOptionalBoolean(json: JsonObject, key: string): boolean | undefined {
   const value = present(json, key);
-  if (value === undefined) return fallback;
-  if (typeof value === 'boolean') return value;
+  if (value === undefined || typeof value === 'boolean') return value;
   return wrongKind(key, 'a boolean', value);
+}
+
+export function readBoolean(json: JsonObject, key: string, fallback?: boolean): boolean {
+  return readOptionalBoolean(json, key) ?? fallback ?? missing(key);
 }
 
 export function readOptionalReal(json: JsonObject, key: string): number | undefined {
@@ -287,9 +290,9 @@ export function readReal(json: JsonObject, key: string, fallback?: number): numb
 const kMinInt64 = -(BigInt(2) ** BigInt(63));
 const kMaxInt64 = BigInt(2) ** BigInt(63) - BigInt(1);
 
-export function readInteger(json: JsonObject, key: string, fallback?: number): number {
+export function readOptionalInteger(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
-  if (value === undefined) return fallback ?? missing(key);
+  if (value === undefined) return undefined;
   if (typeof value !== 'bigint') return wrongKind(key, 'an integer', value);
   if (value < kMinInt64 || value > kMaxInt64) {
     throw new ModelFormatException(`"${key}" does not fit a 64-bit integer`);
@@ -298,16 +301,28 @@ export function readInteger(json: JsonObject, key: string, fallback?: number): n
   return Number(value);
 }
 
+export function readInteger(json: JsonObject, key: string, fallback?: number): number {
+  return readOptionalInteger(json, key) ?? fallback ?? missing(key);
+}
+
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = present(json, key);
   if (value === undefined || isJsonObject(value)) return value;
   return wrongKind(key, 'an object', value);
 }
 
+export function readObject(json: JsonObject, key: string): JsonObject {
+  return readOptionalObject(json, key) ?? missing(key);
+}
+
 export function readOptionalArray(json: JsonObject, key: string): JsonValue[] | undefined {
   const value = present(json, key);
   if (value === undefined || Array.isArray(value)) return value;
   return wrongKind(key, 'an array', value);
+}
+
+export function readArray(json: JsonObject, key: string): JsonValue[] {
+  return readOptionalArray(json, key) ?? missing(key);
 }
 
 export function requireObject(value: JsonValue, what: string): JsonObject {

@@ -9,23 +9,26 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../core/json';
+import type { RecordFields } from './record_fields';
 
 /** Where an order goes. */
 export class AssignedAddress {
-  private constructor(
-    readonly label: string,
-    readonly line1: string,
-    readonly line2: string | undefined,
-    readonly pincode: string | undefined,
-  ) {}
+  readonly label!: string;
+  readonly line1!: string;
+  readonly line2!: string | undefined;
+  readonly pincode!: string | undefined;
+
+  private constructor(fields: Omit<RecordFields<AssignedAddress>, 'full'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AssignedAddress {
-    return new AssignedAddress(
-      readText(json, 'label', ''),
-      readText(json, 'line1', ''),
-      readOptionalText(json, 'line2'),
-      readOptionalText(json, 'pincode'),
-    );
+    return new AssignedAddress({
+      label: readText(json, 'label', ''),
+      line1: readText(json, 'line1', ''),
+      line2: readOptionalText(json, 'line2'),
+      pincode: readOptionalText(json, 'pincode'),
+    });
   }
 
   /** `line1`, then ", " and `line2` when there is a non-empty second line. Nothing is trimmed. */
@@ -38,47 +41,54 @@ export class AssignedAddress {
 
 /** One line of an order. */
 export class AssignedOrderItem {
-  private constructor(
-    readonly nameSnapshot: string,
-    readonly quantity: number,
-  ) {}
+  readonly nameSnapshot!: string;
+  readonly quantity!: number;
+
+  private constructor(fields: RecordFields<AssignedOrderItem>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): AssignedOrderItem {
-    return new AssignedOrderItem(readText(json, 'nameSnapshot'), readInteger(json, 'quantity'));
+    return new AssignedOrderItem({
+      nameSnapshot: readText(json, 'nameSnapshot'),
+      quantity: readInteger(json, 'quantity'),
+    });
   }
 }
 
 /** An order assigned to the signed-in partner, as "/delivery-partner/me/orders" lists it. */
 export class AssignedOrder {
-  private constructor(
-    readonly id: string,
-    readonly orderNumber: string,
-    readonly status: string,
-    readonly totalAmount: number,
-    readonly paymentMethod: string,
-    readonly paymentStatus: string,
-    readonly deliveryInstructions: string | undefined,
-    readonly kind: string,
-    readonly restaurantName: string | undefined,
-    readonly address: AssignedAddress | undefined,
-    readonly items: readonly AssignedOrderItem[],
-  ) {}
+  readonly id!: string;
+  readonly orderNumber!: string;
+  readonly status!: string;
+  readonly totalAmount!: number;
+  readonly paymentMethod!: string;
+  readonly paymentStatus!: string;
+  readonly deliveryInstructions!: string | undefined;
+  readonly kind!: string;
+  readonly restaurantName!: string | undefined;
+  readonly address!: AssignedAddress | undefined;
+  readonly items!: readonly AssignedOrderItem[];
+
+  private constructor(fields: RecordFields<AssignedOrder>) {
+    Object.assign(this, fields);
+  }
 
   /** Reads the keys in order and throws ModelFormatException at the first one that fails. */
   static fromJson(json: JsonObject): AssignedOrder {
-    return new AssignedOrder(
-      readText(json, 'id'),
-      readText(json, 'orderNumber'),
-      readText(json, 'status'),
-      readReal(json, 'totalAmount'),
-      readText(json, 'paymentMethod'),
-      readText(json, 'paymentStatus'),
-      readOptionalText(json, 'deliveryInstructions'),
-      readText(json, 'kind'),
-      readRestaurantName(json),
-      readAddress(json),
-      readItems(json),
-    );
+    return new AssignedOrder({
+      id: readText(json, 'id'),
+      orderNumber: readText(json, 'orderNumber'),
+      status: readText(json, 'status'),
+      totalAmount: readReal(json, 'totalAmount'),
+      paymentMethod: readText(json, 'paymentMethod'),
+      paymentStatus: readText(json, 'paymentStatus'),
+      deliveryInstructions: readOptionalText(json, 'deliveryInstructions'),
+      kind: readText(json, 'kind'),
+      restaurantName: readRestaurantName(json),
+      address: readAddress(json),
+      items: readItems(json),
+    });
   }
 
   /** The orders of a JSON array, in its order; an element that is not an object fails the list. */

@@ -9,24 +9,27 @@ import {
 
 import { ApiClient, ApiException } from '../core/api_client';
 import { kCurrentUserPath, kLoginPath } from '../core/api_paths';
-import { readOptionalText, readText, requireObject, type JsonObject } from '../core/json';
+import { readObject, readOptionalText, readText, type JsonObject } from '../core/json';
+import type { RecordFields } from '../models/record_fields';
 
 /** The signed-in account. */
 export class DeliveryUser {
-  private constructor(
-    readonly id: string,
-    readonly name: string | undefined,
-    readonly email: string | undefined,
-    readonly role: string,
-  ) {}
+  readonly id!: string;
+  readonly name!: string | undefined;
+  readonly email!: string | undefined;
+  readonly role!: string;
+
+  private constructor(fields: RecordFields<DeliveryUser>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonObject): DeliveryUser {
-    return new DeliveryUser(
-      readText(json, 'id'),
-      readOptionalText(json, 'name'),
-      readOptionalText(json, 'email'),
-      readText(json, 'role'),
-    );
+    return new DeliveryUser({
+      id: readText(json, 'id'),
+      name: readOptionalText(json, 'name'),
+      email: readOptionalText(json, 'email'),
+      role: readText(json, 'role'),
+    });
   }
 }
 
@@ -73,7 +76,7 @@ export class AuthState {
   async login(identifier: string, password: string): Promise<DeliveryUser> {
     const api = ApiClient.instance;
     const response = await api.post(kLoginPath, { identifier, password }, 'object');
-    const user = DeliveryUser.fromJson(requireObject(response.user ?? null, 'user'));
+    const user = DeliveryUser.fromJson(readObject(response, 'user'));
     if (user.role !== 'DELIVERY_PARTNER') {
       throw new ApiException('This account is not a delivery partner account.');
     }
