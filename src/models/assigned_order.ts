@@ -116,3 +116,9 @@ function readItems(json: JsonObject): AssignedOrderItem[] {
     AssignedOrderItem.fromJson(requireObject(element, `items[${index}]`)),
   );
 }
+
+/** Rupees rounded to a whole number, halves away from zero, without grouping. */
+export function formatRupees(amount: number): string {
+  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  return `₹${rounded === 0 ? 0 : rounded}`;
+}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -19,6 +19,7 @@ import { useAuthActions } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextField } from '../../widgets/text_field';
+import { useMountedRef } from '../use_mounted_ref';
 
 export function LoginScreen() {
   const auth = useAuthActions();
@@ -27,22 +28,16 @@ export function LoginScreen() {
   const [password, setPassword] = useState(kDemoPassword);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   async function submit() {
     setBusy(true);
     setError(undefined);
     try {
       await auth.login(identifier.trim(), password);
-      if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+      if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     } catch (failure) {
-      if (mounted.current) {
+      if (mountedRef.current) {
         setError(
           failure instanceof ApiException
             ? failure.message
@@ -50,7 +45,7 @@ export function LoginScreen() {
         );
       }
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
   }
 

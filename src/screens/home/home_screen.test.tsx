@@ -427,6 +427,19 @@ describe('a card that has just appeared or moved', () => {
   });
 });
 
+test('the same order listed twice by the service shows two cards without a clash of keys', async () => {
+  const errors = jest.spyOn(console, 'error');
+  service.orders = [order(), order({ orderNumber: 'B2', id: 'ord_2' }), order()];
+  await openHome();
+  expect(screen.getAllByText(/^#/).map((node) => node.props.children)).toEqual([
+    '#1042',
+    '#B2',
+    '#1042',
+  ]);
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
+
 test('order cards show kind, number, amount, pickup, drop and summary as the server sent them', async () => {
   service.orders = [
     order({ orderNumber: 'A1', totalAmount: 249.5 }),

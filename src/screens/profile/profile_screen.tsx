@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
@@ -14,28 +14,25 @@ import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
 import { BackIcon, LogoutIcon } from '../../widgets/icons';
 import { OutlinedButton } from '../../widgets/outlined_button';
+import { useMountedRef } from '../use_mounted_ref';
 
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
   const auth = useAuthActions();
   const [profile, setProfile] = useState<PartnerProfile>();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     // A failed load of any kind leaves the spinner; the partner goes back and opens the page again.
     ApiClient.instance
       .get(kPartnerPath, 'object')
       .then((json) => {
         const loaded = PartnerProfile.fromJson(json);
-        if (mounted.current) setProfile(loaded);
+        if (mountedRef.current) setProfile(loaded);
       })
       .catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   // Signing out takes the app back to the sign-in page (see main).
   const signOut = () => auth.logout();

@@ -1,0 +1,69 @@
+import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+
+import {
+  kAccent,
+  kHairline,
+  kInk,
+  kMuted,
+  kWhite,
+  kWhite38,
+  kWhite70,
+  zelvoFont,
+} from '../../core/theme';
+import { AppText } from '../../widgets/app_text';
+import { CardSurface } from '../../widgets/card_surface';
+
+type Props = {
+  online: boolean;
+  toggling: boolean;
+  onToggle: (goOnline: boolean) => void;
+};
+
+/** Whether the partner is online, and the switch that changes it. */
+export function StatusCard({ online, toggling, onToggle }: Props) {
+  return (
+    <CardSurface brandFill={online} style={styles.card}>
+      <View style={styles.texts}>
+        <AppText
+          variant="titleMedium"
+          style={[styles.title, online ? styles.onlineTitle : styles.offlineTitle]}
+        >
+          {online ? "You're online" : "You're offline"}
+        </AppText>
+        <AppText
+          variant="bodySmall"
+          style={online ? styles.onlineSubtitle : styles.offlineSubtitle}
+        >
+          {online ? 'Looking for deliveries nearby' : 'Go online to start receiving orders'}
+        </AppText>
+      </View>
+      {toggling ? (
+        <ActivityIndicator
+          size={24}
+          color={online ? kWhite : kAccent}
+          accessibilityLabel="Changing your status"
+        />
+      ) : (
+        <Switch
+          value={online}
+          onValueChange={onToggle}
+          accessibilityLabel="Online"
+          thumbColor={online ? kWhite : undefined}
+          trackColor={{ true: kWhite38, false: kHairline }}
+          // react-native-web takes the thumb's colour in the on position from here.
+          {...({ activeThumbColor: kWhite } as object)}
+        />
+      )}
+    </CardSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 18, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 2 },
+  title: zelvoFont(700),
+  onlineTitle: { color: kWhite },
+  offlineTitle: { color: kInk },
+  onlineSubtitle: { color: kWhite70 },
+  offlineSubtitle: { color: kMuted },
+});

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiClient, ApiException } from '../../core/api_client';
+import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../core/api_paths';
+import { currentPosition } from '../../core/current_position';
+import type { JsonObject, JsonValue } from '../../core/json';
+import { SocketClient } from '../../core/socket_client';
+import { runInBackground } from '../../core/uncaught';
+import { AssignedOrder } from '../../models/assigned_order';
+import { PartnerProfile } from '../../models/partner_profile';
+import { useSnackbarQueue } from '../../widgets/snackbar_queue';
+import { useMountedRef } from '../use_mounted_ref';
+
+/**
+ * The home page's data and actions: the partner's profile and orders as the server last gave
+ * them, reloaded on every order update; going online or offline; moving an order on.
+ */
+export function useHomePage() {
+  const [profile, setProfile] = useState<PartnerProfile>();
+  const [orders, setOrders] = useState<AssignedOrder[]>();
+  const [error, setError] = useState<string>();
+  const [toggling, setToggling] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const { show: showSnackbar, snackbar } = useSnackbarQueue();
+  const mountedRef = useMountedRef();
+  // Loads overlap (two events, an event during a pull) and can end out of order: an answer is
+  // shown only if no later-started load has shown its own.
+  const loadsStarted = useRef(0);
+  const loadShown = useRef(0);
+
+  const load = useCallback(async () => {
+    if (!mountedRef.current) return;
+    const thisLoad = ++loadsStarted.current;
+    const mayShow = () => mountedRef.current && thisLoad > loadShown.current;
+    setError(undefined);
+    const api = ApiClient.instance;
+    let profileJson: JsonObject;
+    let ordersJson: JsonValue[];
+    try {
+      profileJson = await api.get(kPartnerPath, 'object');
+      ordersJson = await api.get(kAssignedOrdersPath, 'array');
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (mayShow()) {
+        loadShown.current = thisLoad;
+        setError(failure.message);
+      }
+      return;
+    }
+    if (!mayShow()) return;
+    loadShown.current = thisLoad;
+    setProfile(PartnerProfile.fromJson(profileJson));
+    setOrders(AssignedOrder.listFromJson(ordersJson));
+  }, [mountedRef]);
+
+  /** Runs a change on the server; on success reloads, on an ApiException shows its message. */
+  const change = useCallback(
+    async (send: () => Promise<unknown>) => {
+      try {
+        await send();
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mountedRef.current) showSnackbar(failure.message);
+        return;
+      }
+      runInBackground(load());
+    },
+    [load, mountedRef, showSnackbar],
+  );
+
+  const toggleOnline = useCallback(
+    async (goOnline: boolean) => {
+      setToggling(true);
+      try {
+        const body: JsonObject = { isOnline: goOnline };
+        const position = goOnline ? await currentPosition() : undefined;
+        if (position !== undefined) {
+          body.currentLat = position.latitude;
+          body.currentLng = position.longitude;
+        }
+        await change(() => ApiClient.instance.patch(kPartnerPath, body, 'any'));
+      } finally {
+        if (mountedRef.current) setToggling(false);
+      }
+    },
+    [change, mountedRef],
+  );
+
+  const advanceStatus = useCallback(
+    async (order: AssignedOrder) => {
+      const status = order.status === 'READY' ? 'OUT_FOR_DELIVERY' : 'DELIVERED';
+      const path = orderStatusPath(order.kind, order.id);
+      if (path === undefined) {
+        if (mountedRef.current) showSnackbar('This order cannot be updated.');
+        return;
+      }
+      await change(() => ApiClient.instance.patch(path, { status }, 'any'));
+    },
+    [change, mountedRef, showSnackbar],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (mountedRef.current) setRefreshing(false);
+    }
+  }, [load, mountedRef]);
+
+  useEffect(() => {
+    runInBackground(load());
+    return SocketClient.instance.onOrderUpdate(() => runInBackground(load()));
+  }, [load]);
+
+  return {
+    profile,
+    orders,
+    error,
+    toggling,
+    refreshing,
+    snackbar,
+    reload: useCallback(() => runInBackground(load()), [load]),
+    refresh: useCallback(() => runInBackground(refresh()), [refresh]),
+    toggleOnline: useCallback(
+      (goOnline: boolean) => runInBackground(toggleOnline(goOnline)),
+      [toggleOnline],
+    ),
+    advanceStatus: useCallback(
+      (order: AssignedOrder) => runInBackground(advanceStatus(order)),
+      [advanceStatus],
+    ),
+  };
+}
