@@ -2,7 +2,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium, kChromiumArgs } from '../e2e/chromium_path';
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === undefined) {
     throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH.');
@@ -11,6 +11,6 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [...kChromiumArgs, '--enable-precise-memory-info'],
+    args: [...kChromiumArgs, '--enable-precise-memory-info', ...extraArgs],
   });
 }

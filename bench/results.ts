@@ -1,6 +1,8 @@
+import { median, pairedRatio, type Pair, type PairedRatio } from './stats';
+
 export type Measure = {
   label: string;
-  unit: 'ms' | 'bytes' | 'MB';
+  unit: 'ms' | 'bytes' | 'KB';
   median: number;
   samples?: number[];
 };
@@ -11,8 +13,10 @@ export type FigureResult = {
   title: string;
   subject: Measure;
   floor: Measure;
-  /** subject / floor. */
+  /** subject / floor; for timed figures the median of the per-pair ratios. */
   ratio: number;
+  /** Bootstrap 90% interval of that median. */
+  interval90?: [number, number];
   goal: string;
   goalMet: boolean;
   details?: Record<string, unknown>;
@@ -20,8 +24,37 @@ export type FigureResult = {
 
 function show(measure: Measure): string {
   if (measure.unit === 'bytes') return `${(measure.median / 1024).toFixed(1)} KB`;
-  if (measure.unit === 'MB') return `${measure.median.toFixed(2)} MB`;
+  if (measure.unit === 'KB') return `${measure.median.toFixed(2)} KB`;
   return `${measure.median.toFixed(1)} ms`;
+}
+
+function interval(result: FigureResult): string {
+  if (result.interval90 === undefined) return '';
+  const [low, high] = result.interval90;
+  return ` [90%: ${low.toFixed(2)}, ${high.toFixed(2)}]`;
+}
+
+/** A timed figure from app and floor samples taken in pairs. */
+export function pairedFigure(
+  pairs: readonly Pair[],
+  figure: Omit<FigureResult, 'subject' | 'floor' | 'ratio' | 'interval90' | 'goalMet'> & {
+    subjectLabel: string;
+    floorLabel: string;
+    met: (ratio: PairedRatio) => boolean;
+  },
+): FigureResult {
+  const paired = pairedRatio(pairs);
+  const app = pairs.map((pair) => pair.app);
+  const floor = pairs.map((pair) => pair.floor);
+  const { subjectLabel, floorLabel, met, ...rest } = figure;
+  return {
+    ...rest,
+    subject: { label: subjectLabel, unit: 'ms', median: median(app), samples: app },
+    floor: { label: floorLabel, unit: 'ms', median: median(floor), samples: floor },
+    ratio: paired.ratio,
+    interval90: paired.interval90,
+    goalMet: met(paired),
+  };
 }
 
 export function printFigure(result: FigureResult): void {
@@ -31,7 +64,7 @@ export function printFigure(result: FigureResult): void {
   console.log(`  app:   ${show(result.subject)}  ${result.subject.label}`);
   console.log(`  floor: ${show(result.floor)}  ${result.floor.label}`);
   console.log(
-    `  ratio: ${result.ratio.toFixed(2)}x   goal: ${result.goal}   ${result.goalMet ? 'met' : 'NOT met'}`,
+    `  ratio: ${result.ratio.toFixed(2)}x${interval(result)}   goal: ${result.goal}   ${result.goalMet ? 'met' : 'NOT met'}`,
   );
   for (const [key, value] of Object.entries(result.details ?? {})) {
     console.log(`  ${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);

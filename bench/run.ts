@@ -16,7 +16,7 @@ import { measureSignIn } from './figures/sign_in';
 import { freePort } from '../e2e/free_port';
 import { printFigure, type FigureResult } from './results';
 
-const kRuns = Number(process.env.BENCH_RUNS ?? 9);
+const kRuns = Number(process.env.BENCH_RUNS ?? 21);
 // BENCH_FIGURES=1,4 measures only those figures, for working on one of them.
 const kOnly = process.env.BENCH_FIGURES?.split(',').map((figure: string) => figure.trim());
 // Each memory session sends hundreds of events and visits; three give a median.
@@ -50,9 +50,9 @@ async function main(): Promise<void> {
       ['2', () => measureSignIn(browser, appUrl, backend, kRuns)],
       ['3', () => measureRealtimeUpdate(browser, appUrl, backend, kRuns)],
       ['4', () => measureScale(browser, appUrl, backend, kRuns)],
-      ['5', () => measureDecoding(backend, kRuns * 3)],
+      ['5', () => measureDecoding(backend, kRuns)],
       ['6', async () => measureBundleSizes(dirs)],
-      ['7', () => measureMemoryAndHandlers(browser, appUrl, backend, kMemoryRuns)],
+      ['7', () => measureMemoryAndHandlers(appUrl, backend, kMemoryRuns)],
     ];
     for (const [figure, measure] of figures) {
       if (kOnly !== undefined && !kOnly.includes(figure)) continue;

@@ -15,17 +15,28 @@ export const kFirstCard: Watch = { name: 'firstCard', selector: kOrderCardButton
 
 export const kViewport = { width: 412, height: 915 };
 
+/** Timed figures run with the CPU this many times slower: a cheap phone. */
+export const kCpuSlowdown = 4;
+
 export type OpenPage = { context: BrowserContext; page: Page };
 
-/** A fresh browser context (empty cache and storage) with the probe, on `url`. */
+/**
+ * A fresh browser context (empty cache and storage) with the probe, on `url`, its CPU slowed by
+ * `cpuSlowdown` (CDP `Emulation.setCPUThrottlingRate`) from before the navigation.
+ */
 export async function openFresh(
   browser: Browser,
   url: string,
   watches: Watch[],
+  cpuSlowdown = kCpuSlowdown,
 ): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: kViewport });
   await addProbe(context, watches);
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   return { context, page };
 }

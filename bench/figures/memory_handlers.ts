@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { Backend } from '../../e2e/backend_process';
 import { probeState } from '../page_probe';
+import { launchChromium } from '../chromium';
 import type { FigureResult } from '../results';
 import { median } from '../stats';
 import {
@@ -14,13 +15,22 @@ import {
 
 const kUpdates = 500;
 const kProfileVisits = 50;
-const kMaxGrowthMb = 2;
+const kMaxKbPerUpdate = 1;
+const kMaxKbPerVisit = 2;
 const kOrdersPath = '/delivery-partner/me/orders';
 
-async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
+type Snapshot = { heapKb: number; nodes: number; listeners: number };
+
+/**
+ * The heap after forced GC, with the page's resource timing entries dropped first (the browser's
+ * records of requests, not the app's objects), and the DOM counters.
+ */
+async function snapshot(cdp: CDPSession, page: Page): Promise<Snapshot> {
+  await page.evaluate(() => performance.clearResourceTimings());
   for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / (1024 * 1024);
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heapKb: usedSize / 1024, nodes, listeners: jsEventListeners };
 }
 
 /** Resolves once the server has answered `count` GETs of the orders since its log was cleared. */
@@ -74,48 +84,49 @@ async function visitProfile(page: Page): Promise<void> {
   await page.locator(kOrderCardButton).first().waitFor({ state: 'visible' });
 }
 
+async function updates(backend: Backend, count: number): Promise<void> {
+  await backend.controls.clearLogs();
+  for (let event = 0; event < count; event += 1) await backend.controls.emitOrderUpdate();
+  await ordersAnswered(backend, count);
+}
+
 async function oneSession(browser: Browser, appUrl: string, backend: Backend) {
   await backend.controls.reset();
   await backend.controls.clearLogs();
-  const { context, page } = await openFresh(browser, appUrl, [kSignInReady, kFirstCard]);
+  const { context, page } = await openFresh(browser, appUrl, [kSignInReady, kFirstCard], 1);
   try {
     const cdp = await context.newCDPSession(page);
     await signInToFirstCard(page);
     await ordersAnswered(backend, 1);
-    await page.waitForLoadState('networkidle');
-    const before = await heapAfterGcMb(cdp);
     const sockets = new SocketLedger();
     await sockets.read(backend);
 
-    // The first few rounds also load code and caches once; the heap after them tells a steady
-    // leak from that one-off growth.
-    const warmUpdates = 10;
-    const warmVisits = 2;
-    await backend.controls.clearLogs();
-    for (let event = 0; event < warmUpdates; event += 1) await backend.controls.emitOrderUpdate();
-    await ordersAnswered(backend, warmUpdates);
-    for (let visit = 0; visit < warmVisits; visit += 1) await visitProfile(page);
+    // The first rounds load code and fill caches once; growth is counted from after them.
+    await updates(backend, 10);
+    for (let visit = 0; visit < 3; visit += 1) await visitProfile(page);
     await page.waitForLoadState('networkidle');
-    const warmed = await heapAfterGcMb(cdp);
+    const warmed = await snapshot(cdp, page);
     await sockets.read(backend);
 
-    await backend.controls.clearLogs();
-    for (let event = warmUpdates; event < kUpdates; event += 1) {
-      await backend.controls.emitOrderUpdate();
-    }
-    await ordersAnswered(backend, kUpdates - warmUpdates);
-    for (let visit = warmVisits; visit < kProfileVisits; visit += 1) await visitProfile(page);
+    await updates(backend, kUpdates);
     await page.waitForLoadState('networkidle');
-    const after = await heapAfterGcMb(cdp);
+    const afterUpdates = await snapshot(cdp, page);
+    await sockets.read(backend);
+
+    for (let visit = 0; visit < kProfileVisits; visit += 1) await visitProfile(page);
+    await page.waitForLoadState('networkidle');
+    const afterVisits = await snapshot(cdp, page);
     await sockets.read(backend);
 
     const inPage = await probeState(page);
     const perUpdate = await reloadsPerUpdate(backend);
     await sockets.read(backend);
     return {
-      before,
-      warmed,
-      after,
+      kbPerUpdate: (afterUpdates.heapKb - warmed.heapKb) / kUpdates,
+      kbPerVisit: (afterVisits.heapKb - afterUpdates.heapKb) / kProfileVisits,
+      heapKb: [warmed.heapKb, afterUpdates.heapKb, afterVisits.heapKb],
+      nodes: [warmed.nodes, afterUpdates.nodes, afterVisits.nodes],
+      listeners: [warmed.listeners, afterUpdates.listeners, afterVisits.listeners],
       reloadsPerUpdate: perUpdate,
       serverSockets: sockets.openCount,
       pageSocketsOpened: inPage.webSocketsOpened,
@@ -126,39 +137,59 @@ async function oneSession(browser: Browser, appUrl: string, backend: Backend) {
   }
 }
 
+/**
+ * Runs in a browser of its own whose V8 compiles no machine code (`--jitless`): the growth of
+ * compiled code as the JIT warms up is not memory the app holds.
+ */
 export async function measureMemoryAndHandlers(
-  browser: Browser,
   appUrl: string,
   backend: Backend,
   runs: number,
 ): Promise<FigureResult> {
+  const browser = await launchChromium(['--js-flags=--jitless']);
   const sessions = [];
-  for (let run = 0; run < runs; run += 1) sessions.push(await oneSession(browser, appUrl, backend));
-  const before = sessions.map((session) => session.before);
-  const after = sessions.map((session) => session.after);
-  const growth = median(sessions.map((session) => session.after - session.before));
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      sessions.push(await oneSession(browser, appUrl, backend));
+    }
+  } finally {
+    await browser.close();
+  }
+  const perUpdate = median(sessions.map((session) => session.kbPerUpdate));
+  const perVisit = median(sessions.map((session) => session.kbPerVisit));
+  const flat = (counts: number[]) => counts[2] <= counts[0];
+  const domFlat = sessions.every((s) => flat(s.nodes) && flat(s.listeners));
   const handlersOk = sessions.every((session) => session.reloadsPerUpdate === 1);
   const socketsOk = sessions.every(
     (s) => s.serverSockets === 1 && s.pageSocketsOpened === 1 && s.pageSocketsOpen === 1,
   );
   return {
     figure: '7',
-    title: `Memory and handlers: ${kUpdates} "order:update" events, ${kProfileVisits} profile visits`,
-    subject: { label: 'heap after, forced GC', unit: 'MB', median: median(after), samples: after },
-    floor: {
-      label: 'heap after the first load, forced GC',
-      unit: 'MB',
-      median: median(before),
-      samples: before,
+    title: `Memory and handlers (--jitless): ${kUpdates} "order:update" events, then ${kProfileVisits} profile visits, after a warm-up`,
+    subject: {
+      label: 'heap growth per event, forced GC',
+      unit: 'KB',
+      median: perUpdate,
+      samples: sessions.map((session) => session.kbPerUpdate),
     },
-    ratio: median(after) / median(before),
-    goal: `growth < ${kMaxGrowthMb} MB; 1 reload per event; 1 socket`,
-    goalMet: growth < kMaxGrowthMb && handlersOk && socketsOk,
+    floor: {
+      label: 'heap growth per profile visit, forced GC',
+      unit: 'KB',
+      median: perVisit,
+      samples: sessions.map((session) => session.kbPerVisit),
+    },
+    ratio: perUpdate / kMaxKbPerUpdate,
+    goal: `< ${kMaxKbPerUpdate} KB per event, < ${kMaxKbPerVisit} KB per visit; DOM nodes and listeners flat; 1 reload per event; 1 socket`,
+    goalMet:
+      perUpdate < kMaxKbPerUpdate &&
+      perVisit < kMaxKbPerVisit &&
+      domFlat &&
+      handlersOk &&
+      socketsOk,
     details: {
-      growth_MB: Number(growth.toFixed(3)),
-      growth_after_warm_up_MB: Number(
-        median(sessions.map((session) => session.after - session.warmed)).toFixed(3),
-      ),
+      heap_KB_warmed_updates_visits: sessions.map((s) => s.heapKb.map(Math.round)),
+      dom_nodes: sessions.map((s) => s.nodes),
+      js_event_listeners: sessions.map((s) => s.listeners),
       reloads_per_event: sessions.map((s) => s.reloadsPerUpdate),
       sockets_server_open: sessions.map((s) => s.serverSockets),
       sockets_page_opened_open: sessions.map((s) => `${s.pageSocketsOpened}/${s.pageSocketsOpen}`),

@@ -2,11 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { Backend } from '../../e2e/backend_process';
 import { markOf, probeState, watch } from '../page_probe';
-import type { FigureResult } from '../results';
-import { median } from '../stats';
+import { pairedFigure, type FigureResult } from '../results';
+import { samplePairs } from '../stats';
 import {
   cardButtonOf,
   fetchSignIn,
+  kCpuSlowdown,
   kFirstCard,
   kOrderCardButton,
   kSignInReady,
@@ -59,32 +60,20 @@ export async function measureRealtimeUpdate(
   try {
     await signInToFirstCard(page);
     const token = await fetchSignIn(page, backend.apiBase, backend.demo);
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let run = 0; run <= runs; run += 1) {
-      const appSample = await addedOrderToCard(page, backend, run);
-      const floorSample = await reloadRequestsAlone(page, backend.apiBase, token);
-      if (run > 0) {
-        app.push(appSample);
-        floor.push(floorSample);
-      }
-    }
-    const ratio = median(app) / median(floor);
-    return {
+    let run = 0;
+    const pairs = await samplePairs(
+      runs,
+      () => addedOrderToCard(page, backend, run++),
+      () => reloadRequestsAlone(page, backend.apiBase, token),
+    );
+    return pairedFigure(pairs, {
       figure: '3',
-      title: 'Realtime update: "order:update" frame after addOrder to that order\'s card drawn',
-      subject: { label: 'app, signed in', unit: 'ms', median: median(app), samples: app },
-      floor: {
-        label: 'GET me, GET orders with fetch from the same page',
-        unit: 'ms',
-        median: median(floor),
-        samples: floor,
-      },
-      ratio,
-      goal: '<= 1.5x floor + 30 ms',
-      goalMet: median(app) <= 1.5 * median(floor) + 30,
-      details: { limit_ms: Math.round(1.5 * median(floor) + 30) },
-    };
+      title: `Realtime update, CPU ${kCpuSlowdown}x slower: "order:update" frame after addOrder to that order's card drawn`,
+      subjectLabel: 'app, signed in',
+      floorLabel: 'GET me, GET orders with fetch from the same page',
+      goal: '<= 2.0x',
+      met: ({ ratio }) => ratio <= 2,
+    });
   } finally {
     await context.close();
   }

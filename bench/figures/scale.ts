@@ -1,72 +1,53 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { Backend } from '../../e2e/backend_process';
-import type { FigureResult } from '../results';
-import { median, sample } from '../stats';
+import { pairedFigure, type FigureResult } from '../results';
+import { median, samplePairs } from '../stats';
 import {
   cardButtonOf,
   fetchSignIn,
+  kCpuSlowdown,
   kFirstCard,
   kOrderCardButton,
   kSignInReady,
   openFresh,
   signInToFirstCard,
 } from './app_page';
+import { scrollList, type ListRun } from './list_in_page';
 
-/**
- * Scrolls the order list to its end until the card of the last order is in view; resolves with
- * the time taken, the frames drawn on the way and the cards in the page at the end.
- */
-function scrollToCard(
-  page: Page,
-  lastCard: string,
-): Promise<{ ms: number; frames: number; cards: number }> {
-  return page.evaluate(
-    async ({ anyCard, last }) => {
-      const scrollable = (element: Element | null): Element | null => {
-        for (let node = element; node !== null; node = node.parentElement) {
-          const overflow = getComputedStyle(node).overflowY;
-          if (
-            (overflow === 'auto' || overflow === 'scroll') &&
-            node.scrollHeight > node.clientHeight
-          ) {
-            return node;
-          }
-        }
-        return null;
-      };
-      const list = scrollable(document.querySelector(anyCard));
-      if (list === null) throw new Error('No scrollable order list');
-      const started = performance.now();
-      for (let frames = 1; ; frames += 1) {
-        list.scrollTop = list.scrollHeight;
-        await new Promise((resolveFrame) => requestAnimationFrame(resolveFrame));
-        const box = document.querySelector(last)?.getBoundingClientRect();
-        if (box !== undefined && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
-          const cards = document.querySelectorAll(anyCard).length;
-          return { ms: performance.now() - started, frames, cards };
-        }
-        if (performance.now() - started > 60_000) throw new Error('The last card never came');
-      }
-    },
-    { anyCard: kOrderCardButton, last: lastCard },
-  );
-}
+const kLarge = 1000;
+const kSmall = 10;
+const kFling = { pxPerSecond: 2500, durationMs: 3000 };
 
-async function loadAndScroll(browser: Browser, appUrl: string, backend: Backend) {
+type LargeRun = { jump: ListRun; fling: ListRun };
+
+/** Signs in on a fresh page; for the large list also flings it, then jumps to its end. */
+async function signInAndScroll(
+  browser: Browser,
+  appUrl: string,
+  backend: Backend,
+  orders: number,
+  scrolled: LargeRun[],
+): Promise<number> {
+  await backend.controls.reset({ orders });
   const { context, page } = await openFresh(browser, appUrl, [kSignInReady, kFirstCard]);
   try {
     const firstCard = await signInToFirstCard(page);
-    const token = await fetchSignIn(page, backend.apiBase, backend.demo);
-    const orders = await (
-      await fetch(`${backend.apiBase}/delivery-partner/me/orders`, {
+    if (orders === kLarge) {
+      const token = await fetchSignIn(page, backend.apiBase, backend.demo);
+      const answer = await fetch(`${backend.apiBase}/delivery-partner/me/orders`, {
         headers: { Authorization: `Bearer ${token}` },
-      })
-    ).json();
-    const last = (orders as { orderNumber: string }[]).at(-1);
-    if (last === undefined) throw new Error('No orders');
-    const scroll = await scrollToCard(page, cardButtonOf(last.orderNumber));
-    return { firstCard, scroll: scroll.ms, scrollFrames: scroll.frames, cardsDrawn: scroll.cards };
+      });
+      const last = ((await answer.json()) as { orderNumber: string }[]).at(-1);
+      if (last === undefined) throw new Error('No orders');
+      const fling = await scrollList(page, { anyCard: kOrderCardButton, ...kFling });
+      const jump = await scrollList(page, {
+        anyCard: kOrderCardButton,
+        last: cardButtonOf(last.orderNumber),
+      });
+      scrolled.push({ jump, fling });
+    }
+    return firstCard;
   } finally {
     await context.close();
   }
@@ -78,44 +59,61 @@ export async function measureScale(
   backend: Backend,
   runs: number,
 ): Promise<FigureResult[]> {
-  const counts = { large: 1000, small: 10 };
-  const pairs = await sample(runs, 1, async () => {
-    await backend.controls.reset({ orders: counts.large });
-    const large = await loadAndScroll(browser, appUrl, backend);
-    await backend.controls.reset({ orders: counts.small });
-    const small = await loadAndScroll(browser, appUrl, backend);
-    return { large, small };
-  });
+  const scrolled: LargeRun[] = [];
+  const pairs = await samplePairs(
+    runs,
+    () => signInAndScroll(browser, appUrl, backend, kLarge, scrolled),
+    () => signInAndScroll(browser, appUrl, backend, kSmall, scrolled),
+  );
   await backend.controls.reset();
-  const figure = (key: 'firstCard' | 'scroll', id: string, title: string): FigureResult => {
-    const app = pairs.map((pair) => pair.large[key]);
-    const floor = pairs.map((pair) => pair.small[key]);
-    const ratio = median(app) / median(floor);
-    return {
-      figure: id,
-      title,
-      subject: { label: `${counts.large} orders`, unit: 'ms', median: median(app), samples: app },
-      floor: { label: `${counts.small} orders`, unit: 'ms', median: median(floor), samples: floor },
-      ratio,
-      goal: '<= 1.5x',
-      goalMet: ratio <= 1.5,
-      details:
-        key === 'scroll'
-          ? {
-              frames_to_last_card: {
-                large: median(pairs.map((pair) => pair.large.scrollFrames)),
-                small: median(pairs.map((pair) => pair.small.scrollFrames)),
-              },
-              cards_in_dom_at_end: {
-                large: median(pairs.map((pair) => pair.large.cardsDrawn)),
-                small: median(pairs.map((pair) => pair.small.cardsDrawn)),
-              },
-            }
-          : undefined,
-    };
+  // The unrecorded first pair scrolled too.
+  const recorded = scrolled.slice(1);
+  const of = (pick: (run: LargeRun) => number) => median(recorded.map(pick));
+  const jump = { ms: of((run) => run.jump.ms), frames: of((run) => run.jump.frames) };
+  const fling = {
+    frameP95: of((run) => run.fling.frameP95),
+    blankShare: of((run) => run.fling.blankShare),
+    maxViewports: of((run) => Math.max(run.fling.maxViewports, run.jump.maxViewports)),
   };
+  const jumpMs = recorded.map((run) => run.jump.ms);
+  const flingP95 = recorded.map((run) => run.fling.frameP95);
   return [
-    figure('firstCard', '4a', 'Scale: press on "Sign in" to the first order card drawn'),
-    figure('scroll', '4b', 'Scale: scroll from the top to the last order card in view'),
+    pairedFigure(pairs, {
+      figure: '4a',
+      title: `Scale, CPU ${kCpuSlowdown}x slower: press on "Sign in" to the first order card drawn`,
+      subjectLabel: `${kLarge} orders`,
+      floorLabel: `${kSmall} orders`,
+      goal: '<= 1.5x',
+      met: ({ ratio }) => ratio <= 1.5,
+    }),
+    {
+      figure: '4b',
+      title: `Scale, CPU ${kCpuSlowdown}x slower: list scrolled to its end until the last of ${kLarge} cards is in view`,
+      subject: { label: `${kLarge} orders`, unit: 'ms', median: jump.ms, samples: jumpMs },
+      floor: { label: 'goal', unit: 'ms', median: 150 },
+      ratio: jump.ms / 150,
+      goal: '<= 3 frames and <= 150 ms',
+      goalMet: recorded.every((run) => run.jump.reached) && jump.frames <= 3 && jump.ms <= 150,
+      details: {
+        frames: jump.frames,
+        frames_each: recorded.map((run) => run.jump.frames),
+        reached_each: recorded.map((run) => run.jump.reached),
+      },
+    },
+    {
+      figure: '4c',
+      title: `Scale, CPU ${kCpuSlowdown}x slower: ${kFling.durationMs / 1000} s fling at ${kFling.pxPerSecond} px/s over ${kLarge} cards`,
+      subject: { label: 'p95 frame', unit: 'ms', median: fling.frameP95, samples: flingP95 },
+      floor: { label: 'goal', unit: 'ms', median: 50 },
+      ratio: fling.frameP95 / 50,
+      goal: 'p95 frame <= 50 ms, blank <= 2%, <= 3 viewports of cards mounted',
+      goalMet: fling.frameP95 <= 50 && fling.blankShare <= 0.02 && fling.maxViewports <= 3,
+      details: {
+        blank_percent: Number((fling.blankShare * 100).toFixed(2)),
+        viewports_mounted: Number(fling.maxViewports.toFixed(2)),
+        cards_mounted: of((run) => Math.max(run.fling.maxCards, run.jump.maxCards)),
+        fling_frames: of((run) => run.fling.frames),
+      },
+    },
   ];
 }

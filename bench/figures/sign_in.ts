@@ -2,9 +2,9 @@ import type { Browser } from 'playwright-core';
 
 import type { Backend } from '../../e2e/backend_process';
 import { markOf } from '../page_probe';
-import type { FigureResult } from '../results';
-import { median, sample } from '../stats';
-import { kFirstCard, kSignInReady, openFresh, signInToFirstCard } from './app_page';
+import { pairedFigure, type FigureResult } from '../results';
+import { samplePairs } from '../stats';
+import { kCpuSlowdown, kFirstCard, kSignInReady, openFresh, signInToFirstCard } from './app_page';
 
 /** The three requests of the sign-in path, one after the other, from an idle app page. */
 async function requestsAlone(browser: Browser, appUrl: string, backend: Backend): Promise<number> {
@@ -55,26 +55,17 @@ export async function measureSignIn(
   runs: number,
 ): Promise<FigureResult> {
   await backend.controls.reset();
-  const pairs = await sample(runs, 1, async () => ({
-    app: await appSignIn(browser, appUrl),
-    floor: await requestsAlone(browser, appUrl, backend),
-  }));
-  const app = pairs.map((pair) => pair.app);
-  const floor = pairs.map((pair) => pair.floor);
-  const ratio = median(app) / median(floor);
-  return {
+  const pairs = await samplePairs(
+    runs,
+    () => appSignIn(browser, appUrl),
+    () => requestsAlone(browser, appUrl, backend),
+  );
+  return pairedFigure(pairs, {
     figure: '2',
-    title: 'Sign-in to content: press on "Sign in" to the first order card drawn',
-    subject: { label: 'app, fresh context', unit: 'ms', median: median(app), samples: app },
-    floor: {
-      label: 'POST login, GET me, GET orders with fetch, fresh context on the app page',
-      unit: 'ms',
-      median: median(floor),
-      samples: floor,
-    },
-    ratio,
-    goal: '<= 1.5x floor + 50 ms',
-    goalMet: median(app) <= 1.5 * median(floor) + 50,
-    details: { limit_ms: Math.round(1.5 * median(floor) + 50) },
-  };
+    title: `Sign-in to content, CPU ${kCpuSlowdown}x slower: press on "Sign in" to the first order card drawn`,
+    subjectLabel: 'app, fresh context',
+    floorLabel: 'POST login, GET me, then GET orders with fetch, fresh context on the app page',
+    goal: '<= 2.0x',
+    met: ({ ratio }) => ratio <= 2,
+  });
 }
