@@ -1,10 +1,16 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { decodeJson } from '../../src/core/json';
 import { AssignedOrder } from '../../src/models/assigned_order';
 import type { Backend } from '../../e2e/backend_process';
-import type { FigureResult } from '../results';
-import { median } from '../stats';
+import { kOutDir } from '../build_exports';
+import { lowerForHermes, runOnHermes } from '../hermes/run_on_hermes';
+import { pairedFigure, type FigureResult } from '../results';
+import { samplePairs, type Pair } from '../stats';
 
 const kOrderCount = 1000;
+const kHermesDir = resolve(kOutDir, 'hermes');
 
 function timed(work: () => unknown): number {
   const started = process.hrtime.bigint();
@@ -13,7 +19,7 @@ function timed(work: () => unknown): number {
 }
 
 /** The app's decoding and checking of the orders answer beside JSON.parse of the same text. */
-export async function measureDecoding(backend: Backend, runs: number): Promise<FigureResult> {
+export async function measureDecoding(backend: Backend, runs: number): Promise<FigureResult[]> {
   await backend.controls.reset({ orders: kOrderCount });
   const login = await fetch(`${backend.apiBase}/auth/login`, {
     method: 'POST',
@@ -37,33 +43,56 @@ export async function measureDecoding(backend: Backend, runs: number): Promise<F
     return AssignedOrder.listFromJson(value);
   };
   if (decodeAndCheck().length !== kOrderCount) throw new Error('Unexpected order count');
-  const app: number[] = [];
-  const floor: number[] = [];
-  // Warm-up lets the JIT settle on both paths before anything is recorded.
-  for (let run = -5; run < runs; run += 1) {
-    const appSample = timed(decodeAndCheck);
-    const floorSample = timed(() => JSON.parse(text));
-    if (run >= 0) {
-      app.push(appSample);
-      floor.push(floorSample);
-    }
-  }
-  const ratio = median(app) / median(floor);
-  return {
-    figure: '5',
-    title: `Decoding: ${kOrderCount} orders (${(text.length / 1024).toFixed(0)} KB) in Node`,
-    subject: {
-      label: 'decodeJson + AssignedOrder.listFromJson',
-      unit: 'ms',
-      median: median(app),
-      samples: app,
-    },
-    floor: { label: 'JSON.parse', unit: 'ms', median: median(floor), samples: floor },
-    ratio,
-    goal: '<= 3x',
-    goalMet: ratio <= 3,
-    details: {
-      decodeJsonAlone_ms: median(Array.from({ length: runs }, () => timed(() => decodeJson(text)))),
-    },
+  const size = `${kOrderCount} orders (${(text.length / 1024).toFixed(0)} KB)`;
+  const labels = {
+    subjectLabel: 'decodeJson + AssignedOrder.listFromJson',
+    floorLabel: 'JSON.parse',
   };
+
+  // V8 with its optimising compiler: warm-up rounds let the JIT settle on both paths first.
+  for (let round = 0; round < 5; round += 1) {
+    decodeAndCheck();
+    JSON.parse(text);
+  }
+  const onV8 = await samplePairs(
+    runs,
+    async () => timed(decodeAndCheck),
+    async () => timed(() => JSON.parse(text)),
+  );
+
+  // Hermes has no JIT: every sample is a first call in a fresh VM.
+  mkdirSync(kHermesDir, { recursive: true });
+  const script = await lowerForHermes(resolve(__dirname, '../hermes/decoding_entry.ts'));
+  const onHermes: Pair[] = [];
+  for (let run = 0; run <= runs; run += 1) {
+    const printed = runOnHermes(
+      script,
+      { ordersText: text, appFirst: run % 2 === 0 },
+      resolve(kHermesDir, 'decoding.js'),
+    );
+    const { appMs, floorMs, orders } = JSON.parse(printed) as {
+      appMs: number;
+      floorMs: number;
+      orders: number;
+    };
+    if (orders !== kOrderCount) throw new Error(`Hermes decoded ${orders} orders`);
+    if (run > 0) onHermes.push({ app: appMs, floor: floorMs });
+  }
+
+  return [
+    pairedFigure(onV8, {
+      figure: '5a',
+      title: `Decoding: ${size} in Node (V8, after warm-up)`,
+      ...labels,
+      goal: '<= 2x',
+      met: ({ ratio }) => ratio <= 2,
+    }),
+    pairedFigure(onHermes, {
+      figure: '5b',
+      title: `Decoding: ${size} on the Hermes VM (hermes-engine-cli), first call in a fresh VM`,
+      ...labels,
+      goal: '<= 3x',
+      met: ({ ratio }) => ratio <= 3,
+    }),
+  ];
 }

@@ -1,0 +1,46 @@
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { transformSync } from '@babel/core';
+import { build } from 'esbuild';
+
+// The Hermes VM of hermes-engine-cli, a devDependency: nothing is downloaded at run time.
+const kHermes = resolve(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
+
+/**
+ * One script for that Hermes, which predates class syntax: esbuild bundles the entry and strips
+ * the types, Babel lowers classes and block scoping. (esbuild's own ES5 target lowers neither, and
+ * its ES2015 one rewrites `**`, which BigInt does not survive.)
+ */
+export async function lowerForHermes(entry: string): Promise<string> {
+  const bundled = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+  });
+  const lowered = transformSync(bundled.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+  });
+  if (lowered?.code == null) throw new Error(`Babel gave nothing for ${entry}`);
+  return lowered.code;
+}
+
+/** Runs `script` in a fresh Hermes VM with `globals` defined first; resolves with what it prints. */
+export function runOnHermes(
+  script: string,
+  globals: Record<string, unknown>,
+  scriptPath: string,
+): string {
+  const prelude = Object.entries(globals)
+    .map(([name, value]) => `var ${name} = ${JSON.stringify(value)};`)
+    .join('\n');
+  writeFileSync(scriptPath, `${prelude}\n${script}`);
+  const run = spawnSync(kHermes, [scriptPath], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  if (run.status !== 0) throw new Error(`hermes failed: ${run.stderr}${run.stdout}`);
+  return run.stdout;
+}
