@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -21,6 +21,7 @@ function onlyFile(dir: string, suffix: string): string {
 
 /** Fonts and images shipped beside the bundle, largest first. */
 function assets(dir: string): string[] {
+  if (!existsSync(join(dir, 'assets'))) return [];
   return filesUnder(join(dir, 'assets'))
     .map((path) => ({ name: relative(join(dir, 'assets'), path), size: statSync(path).size }))
     .sort((a, b) => b.size - a.size)

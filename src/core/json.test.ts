@@ -71,6 +71,29 @@ describe('decodeJson numbers', () => {
   });
 });
 
+describe('decodeJson numbers in compact text', () => {
+  // Text as JSON.stringify writes it takes a shorter path than other text; both must read every
+  // literal by its form.
+  test.each([
+    ['[301,486.5,-2,0]', [BigInt(301), 486.5, BigInt(-2), BigInt(0)]],
+    ['{"a":{"b":[7]},"c":1.5}', { a: { b: [BigInt(7)] }, c: 1.5 }],
+    ['[9007199254740993]', [BigInt('9007199254740993')]],
+    ['[1152921504606847000]', [BigInt('1152921504606847000')]],
+    ['[123456789012345680000]', [BigInt('123456789012345680000')]],
+    ['[1e+21,1e-7]', [1e21, 1e-7]],
+    ['[4503599627370497.5]', [4503599627370498]],
+    ['[1000000.00000000001]', [1000000]],
+    ['[-0]', [BigInt(0)]],
+    ['[12.0,1e3]', [12, 1000]],
+    ['{"2":1,"1":2.0}', { 1: 2, 2: BigInt(1) }],
+    ['{"a":1.0,"b":2,"a":3}', { a: BigInt(3), b: BigInt(2) }],
+    ['{"a":"x","b":{"a":1},"a":{"a":1.0}}', { a: { a: 1 }, b: { a: BigInt(1) } }],
+  ])('%s decodes to %p', (text, expected) => {
+    // toEqual tells 1 from BigInt(1).
+    expect(decodeJson(text)).toEqual(expected);
+  });
+});
+
 describe('decodeJson strings', () => {
   test.each([
     ['"plain"', 'plain'],

@@ -222,9 +222,54 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Decodes JSON text; throws SyntaxError when the text is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  const parsed = JSON.parse(text) as JsonValue;
+  // Text that is exactly what JSON.stringify writes for its value (as servers write it) holds
+  // every number in its shortest form: a whole number below 1e21 as an integer literal, any other
+  // as a real one. Other text (12.0, 1e3, spaces, escapes, duplicate keys...) goes through the
+  // full parser, which reads each literal as written.
+  if (JSON.stringify(parsed) !== text) return new Parser(text).parseDocument();
+  return integersAsBigInt(parsed);
+}
+
+/** Turns the whole numbers of a JSON.parse result into bigints, in place. */
+function integersAsBigInt(value: JsonValue): JsonValue {
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return value;
+    // Beyond 2^53 the literal's digits are the value's shortest form, not its exact double.
+    return BigInt(Number.isSafeInteger(value) ? value : String(value));
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      const item = value[index];
+      if (typeof item === 'number' || (typeof item === 'object' && item !== null)) {
+        value[index] = integersAsBigInt(item);
+      }
+    }
+    return value;
+  }
+  for (const key in value) {
+    const item = value[key];
+    if (typeof item === 'object' ? item !== null : typeof item === 'number') {
+      if (!hasOwn.call(value, key)) continue;
+      const converted = integersAsBigInt(item);
+      if (key === '__proto__') {
+        Object.defineProperty(value, key, {
+          value: converted,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        value[key] = converted;
+      }
+    }
+  }
+  return value;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -236,8 +281,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // integer literals, reals from any number.
 
 function present(json: JsonObject, key: string): JsonValue | undefined {
-  const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-  return value === null ? undefined : value;
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return hasOwn.call(json, key) ? value : undefined;
 }
 
 function wrongKind(key: string, expected: string, value: JsonValue): never {
@@ -287,8 +333,8 @@ export function readReal(json: JsonObject, key: string, fallback?: number): numb
   return readOptionalReal(json, key) ?? fallback ?? missing(key);
 }
 
-const kMinInt64 = -(BigInt(2) ** BigInt(63));
-const kMaxInt64 = BigInt(2) ** BigInt(63) - BigInt(1);
+const kMinInt64 = -BigInt('9223372036854775808');
+const kMaxInt64 = BigInt('9223372036854775807');
 
 export function readOptionalInteger(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
