@@ -1,13 +1,8 @@
-import {
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { kAccentScheme } from './accent_scheme';
 
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyMedium'];
@@ -29,8 +24,6 @@ export const kWhite70 = '#FFFFFFB3';
 export const kWhite38 = '#FFFFFF61';
 export const kTransparent = '#00000000';
 const kCardShadowColor = '#0000001F';
-
-const kAccentArgb = 0xffff6a00;
 
 /** Top-left to bottom-right; the middle stop sits past the middle. Props of expo-linear-gradient. */
 export const kBrandGradient = {
@@ -100,51 +93,18 @@ export type ZelvoComponentStyles = {
 export type ZelvoTheme = MD3Theme & { components: ZelvoComponentStyles; navigation: Theme };
 
 type SchemeColors = Omit<MD3Theme['colors'], 'elevation'>;
-let schemeColorsOfSeed: SchemeColors | undefined;
 
-/** The seed's colour scheme; the first call computes it, which is the costly part of a theme. */
+/** The brand colours over the tonal-spot scheme of `kAccent`, generated ahead of time. */
 function schemeColors(): SchemeColors {
-  schemeColorsOfSeed ??= computeSchemeColors();
-  return schemeColorsOfSeed;
-}
-
-function computeSchemeColors(): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(kAccentArgb), false, 0.0);
-  const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  const c = MaterialDynamicColors;
-  const onSurface = hex(c.onSurface);
+  const { onSurface } = kAccentScheme;
   return {
+    ...kAccentScheme,
     primary: kAccent,
-    primaryContainer: hex(c.primaryContainer),
-    secondary: hex(c.secondary),
-    secondaryContainer: hex(c.secondaryContainer),
-    tertiary: hex(c.tertiary),
-    tertiaryContainer: hex(c.tertiaryContainer),
     surface: kWhite,
-    surfaceVariant: hex(c.surfaceVariant),
     surfaceDisabled: `${onSurface}1F`,
     background: kCanvas,
     error: kDanger,
-    errorContainer: hex(c.errorContainer),
-    onPrimary: hex(c.onPrimary),
-    onPrimaryContainer: hex(c.onPrimaryContainer),
-    onSecondary: hex(c.onSecondary),
-    onSecondaryContainer: hex(c.onSecondaryContainer),
-    onTertiary: hex(c.onTertiary),
-    onTertiaryContainer: hex(c.onTertiaryContainer),
-    onSurface,
-    onSurfaceVariant: hex(c.onSurfaceVariant),
     onSurfaceDisabled: `${onSurface}61`,
-    onError: hex(c.onError),
-    onErrorContainer: hex(c.onErrorContainer),
-    onBackground: hex(c.onBackground),
-    outline: hex(c.outline),
-    outlineVariant: hex(c.outlineVariant),
-    inverseSurface: hex(c.inverseSurface),
-    inverseOnSurface: hex(c.inverseOnSurface),
-    inversePrimary: hex(c.inversePrimary),
-    shadow: hex(c.shadow),
-    scrim: hex(c.scrim),
     backdrop: MD3LightTheme.colors.backdrop,
   };
 }
