@@ -10,6 +10,7 @@ import { AssignedOrder } from '../../models/assigned_order';
 import { PartnerProfile } from '../../models/partner_profile';
 import { useSnackbarQueue } from '../../widgets/snackbar_queue';
 import { useMountedRef } from '../use_mounted_ref';
+import { keepUnchangedOrders } from './unchanged_orders';
 
 /**
  * The home page's data and actions: the partner's profile and orders as the server last gave
@@ -50,7 +51,8 @@ export function useHomePage() {
     if (!mayShow()) return;
     loadShown.current = thisLoad;
     setProfile(PartnerProfile.fromJson(profileJson));
-    setOrders(AssignedOrder.listFromJson(ordersJson));
+    const next = AssignedOrder.listFromJson(ordersJson);
+    setOrders((previous) => keepUnchangedOrders(previous, next));
   }, [mountedRef]);
 
   /** Runs a change on the server; on success reloads, on an ApiException shows its message. */
