@@ -12,7 +12,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildZelvoTheme, kAccent, kCanvas, kSpaceGroteskFaces } from './core/theme';
+import { buildZelvoTheme, kAccent, kCanvas } from './core/theme';
+import { kSpaceGroteskFaces } from './core/typeface';
 import type { RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
 import { HomeScreen } from './screens/home/home_screen';

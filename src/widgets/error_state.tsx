@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { kDanger, kMuted, zelvoFont } from '../core/theme';
+import { kDanger, kMuted } from '../core/theme';
+import { zelvoFont } from '../core/typeface';
 import { AppText } from './app_text';
 import { OutlinedButton } from './outlined_button';
 

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { kAccent, kCanvas, kMuted, zelvoFont } from '../../core/theme';
+import { kAccent, kCanvas, kMuted } from '../../core/theme';
+import { zelvoFont } from '../../core/typeface';
 import type { AssignedOrder } from '../../models/assigned_order';
 import type { RootNavigation } from '../../navigation_routes';
 import { AppBar } from '../../widgets/app_bar';

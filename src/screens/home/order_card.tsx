@@ -1,7 +1,8 @@
 import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
-import { kAccentDeep, kAccentTint, kMuted, zelvoFont } from '../../core/theme';
+import { kAccentDeep, kAccentTint, kMuted } from '../../core/theme';
+import { zelvoFont } from '../../core/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';

@@ -1,15 +1,7 @@
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
-import {
-  kAccent,
-  kHairline,
-  kInk,
-  kMuted,
-  kWhite,
-  kWhite38,
-  kWhite70,
-  zelvoFont,
-} from '../../core/theme';
+import { kAccent, kHairline, kInk, kMuted, kWhite, kWhite38, kWhite70 } from '../../core/theme';
+import { zelvoFont } from '../../core/typeface';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
 

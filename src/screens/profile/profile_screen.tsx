@@ -5,7 +5,8 @@ import { Avatar } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api_client';
 import { kPartnerPath } from '../../core/api_paths';
-import { kAccent, kAccentDeep, kAccentTint, kCanvas, kMuted, zelvoFont } from '../../core/theme';
+import { kAccent, kAccentDeep, kAccentTint, kCanvas, kMuted } from '../../core/theme';
+import { zelvoFont } from '../../core/typeface';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthActions } from '../../state/auth_state';
