@@ -1,9 +1,9 @@
 import { writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 
-import { serveStatic } from '../scripts/serve_static.mjs';
-import { startBackend } from '../e2e/backend_process';
+import { startBackend } from '../scripts/backend_process';
+import { freePort } from '../scripts/free_port';
+import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { buildExports } from './build_exports';
 import { launchChromium } from './chromium';
 import { measureBundleSizes } from './figures/bundle_size';
@@ -13,7 +13,6 @@ import { measureMemoryAndHandlers } from './figures/memory_handlers';
 import { measureRealtimeUpdate } from './figures/realtime_update';
 import { measureScale } from './figures/scale';
 import { measureSignIn } from './figures/sign_in';
-import { freePort } from '../e2e/free_port';
 import { printFigure, type FigureResult } from './results';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 21);
@@ -23,8 +22,13 @@ const kOnly = process.env.BENCH_FIGURES?.split(',').map((figure: string) => figu
 const kMemoryRuns = 3;
 
 async function main(): Promise<void> {
-  const backend = await startBackend(resolve(__dirname, '..'), await freePort());
-  const servers: Server[] = [];
+  const backend = await startBackend({
+    projectDir: resolve(__dirname, '..'),
+    port: await freePort(),
+    testControls: true,
+    showOutput: false,
+  });
+  const servers: StaticServer[] = [];
   const browser = await launchChromium();
   try {
     console.log(`Building the app and the bare page (backend ${backend.origin}) ...`);
@@ -33,12 +37,11 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_DEMO_IDENTIFIER: backend.demo.partnerIdentifier,
       EXPO_PUBLIC_DEMO_PASSWORD: backend.demo.password,
     });
-    const appPort = await freePort();
-    servers.push(await serveStatic(dirs.appWeb, appPort, '127.0.0.1'));
-    const barePort = await freePort();
-    servers.push(await serveStatic(dirs.bareWeb, barePort, '127.0.0.1'));
-    const appUrl = `http://127.0.0.1:${appPort}/`;
-    const bareUrl = `http://127.0.0.1:${barePort}/`;
+    const app = await serveStatic(dirs.appWeb, 0);
+    const bare = await serveStatic(dirs.bareWeb, 0);
+    servers.push(app, bare);
+    const appUrl = app.url;
+    const bareUrl = bare.url;
 
     const results: FigureResult[] = [];
     const record = (result: FigureResult) => {
@@ -67,7 +70,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const server of servers) server.close();
+    for (const server of servers) await server.close();
     await backend.stop();
   }
 }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 export const kAccessTokenKey = 'zelvo_delivery_access_token';
 export const kRefreshTokenKey = 'zelvo_delivery_refresh_token';
@@ -35,7 +35,7 @@ export const kCardSettleMs = 600;
 /** The order's button, once its card has been on screen long enough to take a press. */
 export async function settledOrderButton(page: Page, action: string, orderNumber: string) {
   const button = orderButton(page, action, orderNumber);
-  await button.waitFor();
+  await expect(button).toBeVisible();
   await page.waitForTimeout(kCardSettleMs);
   return button;
 }
@@ -83,6 +83,6 @@ export async function signIn(page: Page): Promise<IssuedTokens> {
   await signInButton(page).click();
   const body: unknown = await (await answer).json();
   if (!isIssuedTokens(body)) throw new Error('The sign-in answer holds no tokens');
-  await homeHeading(page).waitFor();
+  await expect(homeHeading(page)).toBeVisible();
   return body;
 }

@@ -1,27 +1,12 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 
 import type { RequestLogEntry, RealtimeLogEntry } from '../server/activity_log';
+import { ControlClient } from '../server/control_client';
 import type { AssignedOrderJson } from '../server/orders';
-import type { Backend } from './backend_process';
-import { eventually } from './poll';
-import type { ScreenshotShelf } from './screenshot_shelf';
+import { eventually } from '../src/test_support/waiting';
+import { sharedEnvironment, type E2eEnvironment } from './e2e_environment';
 import { assignedOrdersOnServer } from './server_view';
-
-export interface Journey {
-  name: string;
-  /** What the journey's browser context needs beyond the phone-sized viewport. */
-  contextOptions?: BrowserContextOptions;
-  run(journey: JourneyContext): Promise<void>;
-}
-
-export interface Environment {
-  browser: Browser;
-  appUrl: string;
-  backend: Backend;
-  screenshots: ScreenshotShelf;
-}
-
-export const kViewport = { width: 412, height: 915 };
+import { takeSettledScreenshot } from './settled_screenshot';
 
 /** One journey's browser context, with what the app sent out of it and the backend's view. */
 export class JourneyContext {
@@ -29,11 +14,13 @@ export class JourneyContext {
   readonly consoleMessages: string[] = [];
   /** Every URL that a page of the context asked for, WebSocket addresses included. */
   readonly requestedUrls: string[] = [];
+  readonly controls: ControlClient;
 
   constructor(
     readonly browserContext: BrowserContext,
-    private readonly environment: Environment,
+    private readonly environment: E2eEnvironment,
   ) {
+    this.controls = new ControlClient(environment.origin);
     browserContext.on('console', (message) => this.consoleMessages.push(message.text()));
     browserContext.on('request', (request) => this.requestedUrls.push(request.url()));
     browserContext.on('page', (page) =>
@@ -41,17 +28,13 @@ export class JourneyContext {
     );
   }
 
-  get controls() {
-    return this.environment.backend.controls;
-  }
-
   get demo() {
-    return this.environment.backend.demo;
+    return this.environment.demo;
   }
 
   /** The partner's assigned orders as the backend holds them now. */
   ordersOnServer(): Promise<AssignedOrderJson[]> {
-    return assignedOrdersOnServer(this.environment.backend.apiBase, this.demo);
+    return assignedOrdersOnServer(this.environment.apiBase, this.demo);
   }
 
   /** A new page of the app in this context: a start of the app with what the context stored. */
@@ -61,8 +44,9 @@ export class JourneyContext {
     return page;
   }
 
+  /** A picture for the README, under e2e/out/screenshots; `npm run docs:screenshots` keeps it. */
   screenshot(page: Page, name: string): Promise<void> {
-    return this.environment.screenshots.take(page, name);
+    return takeSettledScreenshot(page, name);
   }
 
   async requests(): Promise<RequestLogEntry[]> {
@@ -91,3 +75,19 @@ export const isRequest =
   (method: string, path: string) =>
   (entry: RequestLogEntry): boolean =>
     entry.method === method && entry.path === path;
+
+/**
+ * The suite's `test`: each journey gets `journey`, its own browser context over a freshly reset
+ * backend.
+ */
+export const test = base.extend<{ journey: JourneyContext }>({
+  journey: async ({ context }, provide) => {
+    const environment = sharedEnvironment();
+    const journey = new JourneyContext(context, environment);
+    await journey.controls.reset();
+    await journey.controls.clearLogs();
+    await provide(journey);
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,5 +1,5 @@
 import type { AssignedOrderJson } from '../server/orders';
-import type { DemoAccounts } from './backend_process';
+import type { DemoAccounts } from '../scripts/backend_process';
 
 /**
  * The partner's orders as the backend holds them, read over the REST API with a sign-in of its

@@ -1,5 +1,6 @@
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import { startServer } from './app';
+import { formatReadyLine } from './ready_line';
 import { SettingsError, settingsFromCommandLine } from './settings';
 
 async function main(): Promise<void> {
@@ -20,6 +21,17 @@ async function main(): Promise<void> {
   if (settings.testControls) {
     console.log(`Test controls: POST ${server.url}/__control/<name>`);
   }
+  console.log(
+    formatReadyLine({
+      url: server.url,
+      apiBase: server.apiBase,
+      demo: {
+        partnerIdentifier: kDemoPartner.email,
+        customerIdentifier: kDemoCustomer.email,
+        password: settings.demoPassword,
+      },
+    }),
+  );
 
   let stopping = false;
   const stop = (): void => {

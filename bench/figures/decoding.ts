@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import { decodeJson } from '../../src/core/json';
 import { AssignedOrder } from '../../src/models/assigned_order';
-import type { Backend } from '../../e2e/backend_process';
+import type { Backend } from '../../scripts/backend_process';
 import { kOutDir } from '../build_exports';
 import { lowerForHermes, runOnHermes } from '../hermes/run_on_hermes';
 import { pairedFigure, type FigureResult } from '../results';

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { Backend } from '../../e2e/backend_process';
+import type { Backend } from '../../scripts/backend_process';
 import { probeState } from '../page_probe';
 import { launchChromium } from '../chromium';
 import type { FigureResult } from '../results';

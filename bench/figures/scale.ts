@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import type { Backend } from '../../e2e/backend_process';
+import type { Backend } from '../../scripts/backend_process';
 import { pairedFigure, type FigureResult } from '../results';
 import { median, samplePairs } from '../stats';
 import {

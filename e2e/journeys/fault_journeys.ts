@@ -1,8 +1,7 @@
-import assert from 'node:assert/strict';
-
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { ResponseOverride } from '../../server/faults';
+import { nothingHappensFor } from '../../src/test_support/waiting';
 import {
   errorView,
   homeHeading,
@@ -14,26 +13,25 @@ import {
   storedTokens,
   tryAgainButton,
 } from '../app_page';
-import type { Journey, JourneyContext } from '../journey';
-import { sleep } from '../poll';
+import { expect, test, type JourneyContext } from '../journey';
 
 const kUnreachable = 'Could not reach the server.';
 
 async function signedInHome(journey: JourneyContext): Promise<Page> {
   const page = await journey.openApp();
   await signIn(page);
-  await orderCard(page, 'ZLV-24001').waitFor();
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
   return page;
 }
 
 /** The error view with this message; then "Try again" brings the orders back. */
 async function errorViewThenRecovery(page: Page, message: string, recover: () => Promise<void>) {
-  await errorView(page).waitFor();
-  await page.getByText(message, { exact: true }).waitFor();
+  await expect(errorView(page)).toBeVisible();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
   await recover();
   await tryAgainButton(page).click();
-  await orderCard(page, 'ZLV-24001').waitFor();
-  assert.equal(await errorView(page).count(), 0);
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  expect(await errorView(page).count()).toBe(0);
 }
 
 const kBrokenAnswers: { name: string; rule: ResponseOverride }[] = [
@@ -59,77 +57,75 @@ const kBrokenAnswers: { name: string; rule: ResponseOverride }[] = [
   },
 ];
 
-export const kFaultJourneys: Journey[] = [
-  {
-    name: 'backend down at start with a stored sign-in: the sign-in page, no message',
-    run: async (journey) => {
-      const first = await signedInHome(journey);
-      await first.close();
-      await journey.controls.setDown(true);
-      const askedBefore = journey.requestedUrls.length;
+test('backend down at start with a stored sign-in: the sign-in page, no message', async ({
+  journey,
+}) => {
+  const first = await signedInHome(journey);
+  await first.close();
+  await journey.controls.setDown(true);
+  const askedBefore = journey.requestedUrls.length;
 
-      const page = await journey.openApp();
-      await signInButton(page).waitFor();
-      const asked = journey.requestedUrls.slice(askedBefore);
-      assert.ok(
-        asked.some((url) => url.endsWith('/api/users/me')),
-        'the stored sign-in was not checked',
-      );
-      assert.equal(await page.getByText(kUnreachable).count(), 0);
-      assert.equal(await homeHeading(page).count(), 0);
-      const stored = await storedTokens(page);
-      assert.ok(stored.access !== null && stored.refresh !== null, 'the stored sign-in was lost');
+  const page = await journey.openApp();
+  await expect(signInButton(page)).toBeVisible();
+  const asked = journey.requestedUrls.slice(askedBefore);
+  expect(
+    asked.filter((url) => url.endsWith('/api/users/me')),
+    'the stored sign-in was not checked',
+  ).not.toEqual([]);
+  expect(await page.getByText(kUnreachable).count()).toBe(0);
+  expect(await homeHeading(page).count()).toBe(0);
+  const stored = await storedTokens(page);
+  expect(stored.access !== null && stored.refresh !== null, 'the stored sign-in was lost').toBe(
+    true,
+  );
 
-      await journey.controls.setDown(false);
-      const restarted = await journey.openApp();
-      await orderCard(restarted, 'ZLV-24001').waitFor();
-    },
-  },
-  {
-    name: 'backend down during use: the error view; "Try again" recovers once it is back',
-    run: async (journey) => {
-      const page = await signedInHome(journey);
-      await journey.controls.setDown(true);
-      await journey.controls.emitOrderUpdate();
-      await errorViewThenRecovery(page, kUnreachable, async () => {
-        await journey.screenshot(page, 'error_view');
-        await journey.controls.setDown(false);
-      });
-    },
-  },
-  ...kBrokenAnswers.map(({ name, rule }): Journey => ({
-    name: `${name} on a reload: the error view with "${kUnreachable}"`,
-    run: async (journey) => {
-      const page = await signedInHome(journey);
-      await journey.controls.overrideResponses(rule);
-      await journey.controls.emitOrderUpdate();
-      await errorViewThenRecovery(page, kUnreachable, async () => undefined);
-    },
-  })),
-  {
-    name: 'a status change answered {"message": 42}: snackbar "42", the order unchanged',
-    run: async (journey) => {
-      const page = await signedInHome(journey);
-      await journey.controls.overrideResponses({
-        method: 'PATCH',
-        path: '/delivery-partner/me/orders/:kind/:id/status',
-        status: 409,
-        contentType: 'application/json',
-        body: '{"message": 42}',
-      });
-      await journey.controls.clearLogs();
-      await (await settledOrderButton(page, 'Mark picked up', 'ZLV-24001')).click();
-      await page.getByText('42', { exact: true }).waitFor();
-      // Long enough for a reload to have been asked for, had one started.
-      await sleep(500);
-      const requests = await journey.requests();
-      assert.deepEqual(
-        requests.map((entry) => `${entry.method} ${entry.path} ${entry.status}`),
-        ['PATCH /delivery-partner/me/orders/food/fd_10001/status 409'],
-      );
-      assert.ok(await orderButton(page, 'Mark picked up', 'ZLV-24001').isVisible());
-      const order = (await journey.ordersOnServer()).find((entry) => entry.id === 'fd_10001');
-      assert.equal(order?.status, 'READY');
-    },
-  },
-];
+  await journey.controls.setDown(false);
+  const restarted = await journey.openApp();
+  await expect(orderCard(restarted, 'ZLV-24001')).toBeVisible();
+});
+
+test('backend down during use: the error view; "Try again" recovers once it is back', async ({
+  journey,
+}) => {
+  const page = await signedInHome(journey);
+  await journey.controls.setDown(true);
+  await journey.controls.emitOrderUpdate();
+  await errorViewThenRecovery(page, kUnreachable, async () => {
+    await journey.screenshot(page, 'error_view');
+    await journey.controls.setDown(false);
+  });
+});
+
+for (const { name, rule } of kBrokenAnswers) {
+  test(`${name} on a reload: the error view with "${kUnreachable}"`, async ({ journey }) => {
+    const page = await signedInHome(journey);
+    await journey.controls.overrideResponses(rule);
+    await journey.controls.emitOrderUpdate();
+    await errorViewThenRecovery(page, kUnreachable, async () => undefined);
+  });
+}
+
+test('a status change answered {"message": 42}: snackbar "42", the order unchanged', async ({
+  journey,
+}) => {
+  const page = await signedInHome(journey);
+  await journey.controls.overrideResponses({
+    method: 'PATCH',
+    path: '/delivery-partner/me/orders/:kind/:id/status',
+    status: 409,
+    contentType: 'application/json',
+    body: '{"message": 42}',
+  });
+  await journey.controls.clearLogs();
+  await (await settledOrderButton(page, 'Mark picked up', 'ZLV-24001')).click();
+  await expect(page.getByText('42', { exact: true })).toBeVisible();
+  // Long enough for a reload to have been asked for, had one started.
+  await nothingHappensFor(500);
+  const requests = await journey.requests();
+  expect(requests.map((entry) => `${entry.method} ${entry.path} ${entry.status}`)).toEqual([
+    'PATCH /delivery-partner/me/orders/food/fd_10001/status 409',
+  ]);
+  expect(await orderButton(page, 'Mark picked up', 'ZLV-24001').isVisible()).toBe(true);
+  const order = (await journey.ordersOnServer()).find((entry) => entry.id === 'fd_10001');
+  expect(order?.status).toBe('READY');
+});

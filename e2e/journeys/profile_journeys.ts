@@ -1,6 +1,4 @@
-import assert from 'node:assert/strict';
-
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   homeHeading,
@@ -10,7 +8,7 @@ import {
   signInButton,
   storedTokens,
 } from '../app_page';
-import type { Journey } from '../journey';
+import { expect, test } from '../journey';
 
 /** The value beside a label of the profile's details card. */
 async function rowValue(page: Page, label: string): Promise<string> {
@@ -18,36 +16,33 @@ async function rowValue(page: Page, label: string): Promise<string> {
   return (await row.innerText()).replace(label, '').trim();
 }
 
-export const kProfileJourneys: Journey[] = [
-  {
-    name: 'profile shows vehicle, status and rating; "Log out" leaves only the sign-in page',
-    run: async (journey) => {
-      const page = await journey.openApp();
-      await signIn(page);
-      await profileButton(page).click();
-      await profileTitle(page).waitFor();
-      await page.getByText('Ravi Kumar', { exact: true }).waitFor();
-      assert.equal(await rowValue(page, 'Vehicle'), 'Bike · KA 05 MH 4821');
-      assert.equal(await rowValue(page, 'Status'), 'APPROVED');
-      assert.equal(await rowValue(page, 'Rating'), '★ 4.8 (312)');
-      await journey.screenshot(page, 'profile');
+test('profile shows vehicle, status and rating; "Log out" leaves only the sign-in page', async ({
+  journey,
+}) => {
+  const page = await journey.openApp();
+  await signIn(page);
+  await profileButton(page).click();
+  await expect(profileTitle(page)).toBeVisible();
+  await expect(page.getByText('Ravi Kumar', { exact: true })).toBeVisible();
+  expect(await rowValue(page, 'Vehicle')).toBe('Bike · KA 05 MH 4821');
+  expect(await rowValue(page, 'Status')).toBe('APPROVED');
+  expect(await rowValue(page, 'Rating')).toBe('★ 4.8 (312)');
+  await journey.screenshot(page, 'profile');
 
-      await page.getByRole('button', { name: 'Log out' }).click();
-      await signInButton(page).waitFor();
-      assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
-      // The pages beneath leave the stack once the sign-in page has come in.
-      await homeHeading(page).waitFor({ state: 'detached' });
-      await profileTitle(page).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(signInButton(page)).toBeVisible();
+  expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
+  // The pages beneath leave the stack once the sign-in page has come in.
+  await expect(homeHeading(page)).toHaveCount(0);
+  await expect(profileTitle(page)).toHaveCount(0);
 
-      const appOrigin = new URL(page.url()).origin;
-      await page.goBack();
-      if (new URL(page.url()).origin === appOrigin) await signInButton(page).waitFor();
-      assert.equal(await homeHeading(page).count(), 0, 'back returned to the home page');
-      assert.equal(await profileTitle(page).count(), 0, 'back returned to the profile page');
+  const appOrigin = new URL(page.url()).origin;
+  await page.goBack();
+  if (new URL(page.url()).origin === appOrigin) await expect(signInButton(page)).toBeVisible();
+  expect(await homeHeading(page).count(), 'back returned to the home page').toBe(0);
+  expect(await profileTitle(page).count(), 'back returned to the profile page').toBe(0);
 
-      const restarted = await journey.openApp();
-      await signInButton(restarted).waitFor();
-      assert.equal(await homeHeading(restarted).count(), 0);
-    },
-  },
-];
+  const restarted = await journey.openApp();
+  await expect(signInButton(restarted)).toBeVisible();
+  expect(await homeHeading(restarted).count()).toBe(0);
+});

@@ -1,5 +1,3 @@
-import assert from 'node:assert/strict';
-
 import {
   backButton,
   homeHeading,
@@ -8,8 +6,8 @@ import {
   profileTitle,
   signIn,
 } from '../app_page';
-import { isRequest, type Journey, type JourneyContext } from '../journey';
-import { eventually } from '../poll';
+import { eventually } from '../../src/test_support/waiting';
+import { expect, isRequest, test, type JourneyContext } from '../journey';
 
 const kLoadOrders = isRequest('GET', '/delivery-partner/me/orders');
 
@@ -24,60 +22,53 @@ async function subscribedSocket(journey: JourneyContext, other?: string): Promis
   );
 }
 
-export const kRealtimeJourneys: Journey[] = [
-  {
-    name: 'a new order appears by itself, also behind the profile page, and is there on coming back',
-    run: async (journey) => {
-      const page = await journey.openApp();
-      await signIn(page);
-      await subscribedSocket(journey);
+test('a new order appears by itself, also behind the profile page, and is there on coming back', async ({
+  journey,
+}) => {
+  const page = await journey.openApp();
+  await signIn(page);
+  await subscribedSocket(journey);
 
-      const first = await journey.controls.addOrder();
-      await orderCard(page, first.orderNumber).waitFor();
+  const first = await journey.controls.addOrder();
+  await expect(orderCard(page, first.orderNumber)).toBeVisible();
 
-      await profileButton(page).click();
-      await profileTitle(page).waitFor();
-      await page.getByText('Rating', { exact: true }).waitFor();
-      await journey.controls.clearLogs();
-      const second = await journey.controls.addOrder();
-      await journey.waitForAnswered('the reload behind the profile page', kLoadOrders);
-      await orderCard(page, second.orderNumber).waitFor({ state: 'attached' });
-      assert.ok(await profileTitle(page).isVisible(), 'the profile page left by itself');
-      assert.ok(!(await homeHeading(page).isVisible()), 'the home page shows through');
+  await profileButton(page).click();
+  await expect(profileTitle(page)).toBeVisible();
+  await expect(page.getByText('Rating', { exact: true })).toBeVisible();
+  await journey.controls.clearLogs();
+  const second = await journey.controls.addOrder();
+  await journey.waitForAnswered('the reload behind the profile page', kLoadOrders);
+  await expect(orderCard(page, second.orderNumber)).toBeAttached();
+  expect(await profileTitle(page).isVisible(), 'the profile page left by itself').toBe(true);
+  expect(await homeHeading(page).isVisible(), 'the home page shows through').toBe(false);
 
-      await journey.controls.clearLogs();
-      await backButton(page).click();
-      await orderCard(page, second.orderNumber).waitFor();
-      await orderCard(page, first.orderNumber).waitFor();
-      assert.deepEqual(
-        (await journey.requests()).filter(kLoadOrders),
-        [],
-        'coming back reloaded the page',
-      );
-    },
-  },
-  {
-    name: 'after the channel drops and comes back: subscribed again, the change of the gap shown',
-    run: async (journey) => {
-      const page = await journey.openApp();
-      await signIn(page);
-      const before = await subscribedSocket(journey);
+  await journey.controls.clearLogs();
+  await backButton(page).click();
+  await expect(orderCard(page, second.orderNumber)).toBeVisible();
+  await expect(orderCard(page, first.orderNumber)).toBeVisible();
+  expect((await journey.requests()).filter(kLoadOrders), 'coming back reloaded the page').toEqual(
+    [],
+  );
+});
 
-      await journey.controls.dropRealtimeTransport();
-      const duringGap = await journey.controls.addOrder();
-      await journey.controls.setOrderStatus('food', 'fd_10001', 'DELIVERED');
-      const connects = (await journey.realtimeEvents()).filter(
-        (entry) => entry.event === 'connect',
-      );
-      assert.equal(connects.length, 1, 'the changes were not made while the channel was down');
+test('after the channel drops and comes back: subscribed again, the change of the gap shown', async ({
+  journey,
+}) => {
+  const page = await journey.openApp();
+  await signIn(page);
+  const before = await subscribedSocket(journey);
 
-      await subscribedSocket(journey, before);
-      await orderCard(page, duringGap.orderNumber).waitFor();
-      await orderCard(page, 'ZLV-24001').waitFor({ state: 'detached' });
+  await journey.controls.dropRealtimeTransport();
+  const duringGap = await journey.controls.addOrder();
+  await journey.controls.setOrderStatus('food', 'fd_10001', 'DELIVERED');
+  const connects = (await journey.realtimeEvents()).filter((entry) => entry.event === 'connect');
+  expect(connects, 'the changes were not made while the channel was down').toHaveLength(1);
 
-      // The new subscription carries events again.
-      const afterGap = await journey.controls.addOrder();
-      await orderCard(page, afterGap.orderNumber).waitFor();
-    },
-  },
-];
+  await subscribedSocket(journey, before);
+  await expect(orderCard(page, duringGap.orderNumber)).toBeVisible();
+  await expect(orderCard(page, 'ZLV-24001')).toHaveCount(0);
+
+  // The new subscription carries events again.
+  const afterGap = await journey.controls.addOrder();
+  await expect(orderCard(page, afterGap.orderNumber)).toBeVisible();
+});

@@ -1,5 +1,3 @@
-import assert from 'node:assert/strict';
-
 import {
   homeHeading,
   kAccessTokenKey,
@@ -13,7 +11,7 @@ import {
   storedTokens,
   type IssuedTokens,
 } from '../app_page';
-import { isRequest, type Journey, type JourneyContext } from '../journey';
+import { expect, isRequest, test, type JourneyContext } from '../journey';
 
 const kAppearances = '__zelvoE2eAppearances';
 
@@ -63,86 +61,88 @@ async function placesHolding(journey: JourneyContext, token: string): Promise<st
   return places;
 }
 
-async function assertStoredAreIssued(journey: JourneyContext, issued: IssuedTokens) {
+async function expectStoredAreIssued(journey: JourneyContext, issued: IssuedTokens) {
   const [page] = journey.browserContext.pages();
   const stored = await storedTokens(page);
   // Tokens never go into a failure message.
-  assert.ok(stored.access === issued.accessToken, 'the stored access token is not the issued one');
-  assert.ok(
+  expect(
+    stored.access === issued.accessToken,
+    'the stored access token is not the issued one',
+  ).toBe(true);
+  expect(
     stored.refresh === issued.refreshToken,
     'the stored refresh token is not the issued one',
-  );
+  ).toBe(true);
   for (const [name, token] of Object.entries(issued)) {
     const places = await placesHolding(journey, token);
-    assert.deepEqual(places, [], `the ${name} shows up outside the store`);
+    expect(places, `the ${name} shows up outside the store`).toEqual([]);
   }
 }
 
-export const kSignInJourneys: Journey[] = [
-  {
-    name: 'first start: start-up spinner, pre-filled sign-in, home page, back stays out',
-    run: async (journey) => {
-      await journey.browserContext.addInitScript(recordAppearances, {
-        spinner: '[aria-label="Loading"]',
-        signIn: '[aria-label="Sign in"]',
-      });
-      const page = await journey.openApp();
-      await signInButton(page).waitFor();
-      assert.deepEqual(await page.evaluate((key) => Reflect.get(window, key), kAppearances), [
-        'spinner',
-        'signIn',
-      ]);
-      assert.equal(await identifierField(page).inputValue(), journey.demo.partnerIdentifier);
-      assert.equal(await passwordField(page).inputValue(), journey.demo.password);
-      assert.deepEqual(await journey.requests(), [], 'nothing stored, so nothing is asked');
-      await journey.screenshot(page, 'sign_in');
+test('first start: start-up spinner, pre-filled sign-in, home page, back stays out', async ({
+  journey,
+}) => {
+  await journey.browserContext.addInitScript(recordAppearances, {
+    spinner: '[aria-label="Loading"]',
+    signIn: '[aria-label="Sign in"]',
+  });
+  const page = await journey.openApp();
+  await expect(signInButton(page)).toBeVisible();
+  expect(await page.evaluate((key) => Reflect.get(window, key), kAppearances)).toEqual([
+    'spinner',
+    'signIn',
+  ]);
+  await expect(identifierField(page)).toHaveValue(journey.demo.partnerIdentifier);
+  await expect(passwordField(page)).toHaveValue(journey.demo.password);
+  expect(await journey.requests(), 'nothing stored, so nothing is asked').toEqual([]);
+  await journey.screenshot(page, 'sign_in');
 
-      await signIn(page);
-      await statusTitle(page, false).waitFor();
-      await orderCard(page, 'ZLV-24001').waitFor();
-      await orderCard(page, 'ZLV-24004').waitFor();
-      await journey.screenshot(page, 'home_offline');
+  await signIn(page);
+  await expect(statusTitle(page, false)).toBeVisible();
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  await expect(orderCard(page, 'ZLV-24004')).toBeVisible();
+  await journey.screenshot(page, 'home_offline');
 
-      const appOrigin = new URL(page.url()).origin;
-      await page.goBack();
-      if (new URL(page.url()).origin === appOrigin) {
-        await homeHeading(page).waitFor();
-      }
-      assert.equal(await signInButton(page).count(), 0, 'back returned to the sign-in page');
-    },
-  },
-  {
-    name: 'restart: home without signing in; the store holds the issued tokens and only it',
-    run: async (journey) => {
-      const first = await journey.openApp();
-      const issued = await signIn(first);
-      await journey.controls.clearLogs();
+  const appOrigin = new URL(page.url()).origin;
+  await page.goBack();
+  if (new URL(page.url()).origin === appOrigin) {
+    await expect(homeHeading(page)).toBeVisible();
+  }
+  expect(await signInButton(page).count(), 'back returned to the sign-in page').toBe(0);
+});
 
-      const second = await journey.openApp();
-      await homeHeading(second).waitFor();
-      await orderCard(second, 'ZLV-24001').waitFor();
-      assert.equal(await signInButton(second).count(), 0);
-      const requests = await journey.requests();
-      assert.ok(!requests.some(isRequest('POST', '/auth/login')), 'the restart signed in again');
-      const userCheck = requests.find(isRequest('GET', '/users/me'));
-      assert.ok(userCheck?.hasBearer === true, 'the restart checked the stored sign-in');
-      assert.equal(userCheck.status, 200);
-      await assertStoredAreIssued(journey, issued);
-    },
-  },
-  {
-    name: 'a customer account is refused and nothing is stored',
-    run: async (journey) => {
-      const page = await journey.openApp();
-      await identifierField(page).fill(journey.demo.customerIdentifier);
-      await signInButton(page).click();
-      await page.getByText('This account is not a delivery partner account.').waitFor();
-      // The server let the customer in; the app itself refused the account.
-      const login = await journey.waitForAnswered('the sign-in', isRequest('POST', '/auth/login'));
-      assert.equal(login.status, 200);
-      assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
-      await signInButton(page).waitFor();
-      assert.equal(await homeHeading(page).count(), 0);
-    },
-  },
-];
+test('restart: home without signing in; the store holds the issued tokens and only it', async ({
+  journey,
+}) => {
+  const first = await journey.openApp();
+  const issued = await signIn(first);
+  await journey.controls.clearLogs();
+
+  const second = await journey.openApp();
+  await expect(homeHeading(second)).toBeVisible();
+  await expect(orderCard(second, 'ZLV-24001')).toBeVisible();
+  expect(await signInButton(second).count()).toBe(0);
+  const requests = await journey.requests();
+  expect(requests.filter(isRequest('POST', '/auth/login')), 'the restart signed in again').toEqual(
+    [],
+  );
+  const userCheck = requests.find(isRequest('GET', '/users/me'));
+  expect(userCheck, 'the restart checked the stored sign-in').toMatchObject({
+    hasBearer: true,
+    status: 200,
+  });
+  await expectStoredAreIssued(journey, issued);
+});
+
+test('a customer account is refused and nothing is stored', async ({ journey }) => {
+  const page = await journey.openApp();
+  await identifierField(page).fill(journey.demo.customerIdentifier);
+  await signInButton(page).click();
+  await expect(page.getByText('This account is not a delivery partner account.')).toBeVisible();
+  // The server let the customer in; the app itself refused the account.
+  const login = await journey.waitForAnswered('the sign-in', isRequest('POST', '/auth/login'));
+  expect(login.status).toBe(200);
+  expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
+  await expect(signInButton(page)).toBeVisible();
+  expect(await homeHeading(page).count()).toBe(0);
+});

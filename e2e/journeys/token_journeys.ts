@@ -1,5 +1,3 @@
-import assert from 'node:assert/strict';
-
 import {
   backButton,
   errorView,
@@ -13,91 +11,85 @@ import {
   storedTokens,
   type IssuedTokens,
 } from '../app_page';
-import { isRequest, type Journey } from '../journey';
-import { eventually } from '../poll';
+import { eventually } from '../../src/test_support/waiting';
+import { expect, isRequest, test } from '../journey';
 
 const kRefresh = isRequest('POST', '/auth/refresh');
 
 // Holding the renewal keeps it running while every other 401 comes back.
 const kRefreshDelayMs = 700;
 
-export const kTokenJourneys: Journey[] = [
-  {
-    name: 'an access token expiring under three requests at once: one renewal, no error',
-    run: async (journey) => {
-      const page = await journey.openApp();
-      await signIn(page);
-      await orderCard(page, 'ZLV-24001').waitFor();
-      await journey.controls.delayResponses({
-        method: 'POST',
-        path: '/auth/refresh',
-        ms: kRefreshDelayMs,
-      });
-      await journey.controls.expireAccessTokens();
-      await journey.controls.clearLogs();
-      const renewal = page.waitForResponse((response) =>
-        response.url().endsWith('/api/auth/refresh'),
-      );
+test('an access token expiring under three requests at once: one renewal, no error', async ({
+  journey,
+}) => {
+  const page = await journey.openApp();
+  await signIn(page);
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  await journey.controls.delayResponses({
+    method: 'POST',
+    path: '/auth/refresh',
+    ms: kRefreshDelayMs,
+  });
+  await journey.controls.expireAccessTokens();
+  await journey.controls.clearLogs();
+  const renewal = page.waitForResponse((response) => response.url().endsWith('/api/auth/refresh'));
 
-      await Promise.all([
-        journey.controls.emitOrderUpdate(),
-        journey.controls.emitOrderUpdate(),
-        profileButton(page).click(),
-      ]);
-      const renewed = (await (await renewal).json()) as IssuedTokens;
-      const met = await eventually(
-        'the requests with the expired token to be answered',
-        async () => {
-          const requests = await journey.requests();
-          const answered = requests.every((entry) => entry.status !== null);
-          return answered && requests.some(kRefresh) ? requests : undefined;
-        },
-      );
-      const refused = met.filter((entry) => entry.status === 401);
-      assert.ok(refused.length >= 3, `only ${refused.length} requests met the expired token`);
-      const renewals = met.filter(kRefresh).map((entry) => entry.status);
-      assert.deepEqual(renewals, [200], 'not exactly one renewal');
+  await Promise.all([
+    journey.controls.emitOrderUpdate(),
+    journey.controls.emitOrderUpdate(),
+    profileButton(page).click(),
+  ]);
+  const renewed = (await (await renewal).json()) as IssuedTokens;
+  const met = await eventually('the requests with the expired token to be answered', async () => {
+    const requests = await journey.requests();
+    const answered = requests.every((entry) => entry.status !== null);
+    return answered && requests.some(kRefresh) && requests;
+  });
+  const refused = met.filter((entry) => entry.status === 401);
+  expect(refused.length, 'requests that met the expired token').toBeGreaterThanOrEqual(3);
+  const renewals = met.filter(kRefresh).map((entry) => entry.status);
+  expect(renewals, 'not exactly one renewal').toEqual([200]);
 
-      await profileTitle(page).waitFor();
-      await page.getByText('★ 4.8 (312)', { exact: true }).waitFor();
-      const stored = await storedTokens(page);
-      assert.ok(stored.access === renewed.accessToken, 'the renewed access token is not stored');
-      assert.ok(stored.refresh === renewed.refreshToken, 'the renewed refresh token is not stored');
+  await expect(profileTitle(page)).toBeVisible();
+  await expect(page.getByText('★ 4.8 (312)', { exact: true })).toBeVisible();
+  const stored = await storedTokens(page);
+  expect(stored.access === renewed.accessToken, 'the renewed access token is not stored').toBe(
+    true,
+  );
+  expect(stored.refresh === renewed.refreshToken, 'the renewed refresh token is not stored').toBe(
+    true,
+  );
 
-      await backButton(page).click();
-      await orderCard(page, 'ZLV-24001').waitFor();
-      assert.equal(await errorView(page).count(), 0);
-      const requests = await journey.requests();
-      assert.equal(requests.filter(kRefresh).length, 1, 'a later renewal');
-      assert.deepEqual(
-        requests.filter((entry) => entry.status !== 200 && entry.status !== 401),
-        [],
-        'a request failed otherwise',
-      );
-    },
-  },
-  {
-    name: 'a refresh token revoked on the server: the next action leads to the sign-in page, the keys go',
-    run: async (journey) => {
-      const page = await journey.openApp();
-      await signIn(page);
-      const button = await settledOrderButton(page, 'Mark picked up', 'ZLV-24001');
-      await journey.controls.revokeRefreshTokens();
-      await journey.controls.expireAccessTokens();
-      await button.click();
-      await signInButton(page).waitFor();
-      await homeHeading(page).waitFor({ state: 'detached' });
-      assert.equal(await page.getByText(/expired|revoked|Could not/i).count(), 0);
-      await eventually('the stored keys to go', async () => {
-        const stored = await storedTokens(page);
-        return stored.access === null && stored.refresh === null ? true : undefined;
-      });
-      const renewal = (await journey.requests()).filter(kRefresh);
-      assert.deepEqual(
-        renewal.map((entry) => entry.status),
-        [401],
-        'one refused renewal',
-      );
-    },
-  },
-];
+  await backButton(page).click();
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  expect(await errorView(page).count()).toBe(0);
+  const requests = await journey.requests();
+  expect(requests.filter(kRefresh), 'a later renewal').toHaveLength(1);
+  expect(
+    requests.filter((entry) => entry.status !== 200 && entry.status !== 401),
+    'a request failed otherwise',
+  ).toEqual([]);
+});
+
+test('a refresh token revoked on the server: the next action leads to the sign-in page, the keys go', async ({
+  journey,
+}) => {
+  const page = await journey.openApp();
+  await signIn(page);
+  const button = await settledOrderButton(page, 'Mark picked up', 'ZLV-24001');
+  await journey.controls.revokeRefreshTokens();
+  await journey.controls.expireAccessTokens();
+  await button.click();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(homeHeading(page)).toHaveCount(0);
+  expect(await page.getByText(/expired|revoked|Could not/i).count()).toBe(0);
+  await eventually('the stored keys to go', async () => {
+    const stored = await storedTokens(page);
+    return stored.access === null && stored.refresh === null;
+  });
+  const renewal = (await journey.requests()).filter(kRefresh);
+  expect(
+    renewal.map((entry) => entry.status),
+    'one refused renewal',
+  ).toEqual([401]);
+});

@@ -22,11 +22,15 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** CHROMIUM_PATH when set, else the first `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+/**
+ * CHROMIUM_PATH when set, else the first `chromium` or `chromium-browser` on PATH. Throws with
+ * what to do when there is none.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') {
-    return isExecutable(configured) ? configured : undefined;
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
   }
   const folders = (env.PATH ?? '').split(delimiter).filter((folder: string) => folder !== '');
   for (const name of kCommandNames) {
@@ -35,5 +39,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
       if (isExecutable(candidate)) return candidate;
     }
   }
-  return undefined;
+  throw new Error(
+    'No Chromium found: install it (apt-get install chromium) so that `chromium` or ' +
+      '`chromium-browser` is on PATH, or set CHROMIUM_PATH to its executable.',
+  );
 }
