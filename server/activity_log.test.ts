@@ -1,16 +1,6 @@
-/** @jest-environment node */
 import { kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
-import {
-  callApi,
-  connectRealtime,
-  installNodeFetch,
-  signIn,
-  startTestServer,
-  waitFor,
-} from './test_helpers';
-
-installNodeFetch();
+import { callApi, connectRealtime, signIn, startTestServer, waitFor } from './test_helpers';
 
 let server: RunningServer;
 

@@ -1,9 +1,6 @@
-/** @jest-environment node */
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
-import { callApi, signIn, startTestServer, installNodeFetch } from './test_helpers';
-
-installNodeFetch();
+import { callApi, signIn, startTestServer } from './test_helpers';
 
 let server: RunningServer;
 

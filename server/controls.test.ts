@@ -1,10 +1,7 @@
-/** @jest-environment node */
 import type { RunningServer } from './app';
 import { ControlClient, ControlRequestError } from './control_client';
 import type { AssignedOrderJson } from './orders';
-import { callApi, signIn, startTestServer, installNodeFetch } from './test_helpers';
-
-installNodeFetch();
+import { callApi, signIn, startTestServer } from './test_helpers';
 
 let server: RunningServer;
 let control: ControlClient;

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import type { Socket } from 'socket.io-client';
 
 import type { RunningServer } from './app';
@@ -10,11 +9,8 @@ import {
   signIn,
   startTestServer,
   subscribe,
-  installNodeFetch,
   waitFor,
 } from './test_helpers';
-
-installNodeFetch();
 
 let server: RunningServer;
 let token: string;

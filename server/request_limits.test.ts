@@ -1,10 +1,7 @@
-/** @jest-environment node */
 import { connect, type Socket } from 'node:net';
 
 import type { RunningServer } from './app';
-import { callApi, installNodeFetch, sendRaw, signIn, startTestServer } from './test_helpers';
-
-installNodeFetch();
+import { callApi, sendRaw, signIn, startTestServer } from './test_helpers';
 
 let server: RunningServer;
 

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
 import type { ServerSettings } from './settings';

@@ -1,19 +1,10 @@
 import { request } from 'node:http';
-import { runInThisContext } from 'node:vm';
 import { io, type Socket } from 'socket.io-client';
 
 import { kDemoPartner } from './accounts';
 import { startServer, type RunningServer } from './app';
 import type { ServerSettings } from './settings';
 import type { TokenPair } from './tokens';
-
-/**
- * The app's Jest preset swaps global fetch for React Native's; server tests need Node's own,
- * which still lives in the outer context.
- */
-export function installNodeFetch(): void {
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-}
 
 export function startTestServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
   return startServer({ port: 0, testControls: true, ...options });

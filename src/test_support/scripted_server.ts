@@ -67,3 +67,15 @@ export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
 export function json(status: number, value: unknown): Answer {
   return { status, contentType: 'application/json', body: JSON.stringify(value) };
 }
+
+/**
+ * The home page's reads, answered for a partner who is offline and has no orders; any other
+ * request gets a 404.
+ */
+export function homeAnswer(request: RecordedRequest): Answer {
+  if (request.path === '/api/delivery-partner/me') {
+    return json(200, { id: 'p1', name: 'Ravi', phone: '+91', status: 'APPROVED', isOnline: false });
+  }
+  if (request.path === '/api/delivery-partner/me/orders') return json(200, []);
+  return json(404, { message: 'Not found.' });
+}

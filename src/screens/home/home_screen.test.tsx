@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 
 import { json, type Answer, type RecordedRequest } from '../../test_support/scripted_server';
 import { appUnderTest } from '../../test_support/app_under_test';
+import { nothingHappensFor } from '../../test_support/waiting';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },
@@ -142,9 +143,11 @@ describe('loading', () => {
   test('a failed reload shows the error view; "Try again" brings the old content back at once', async () => {
     await openHome();
     const retryGate = gate();
+    let attempt = 0;
     service.onRequest = async (request) => {
       if (request.path !== '/api/delivery-partner/me/orders') return undefined;
-      if (!screen.queryByText('Could not reach the server.')) return 'drop';
+      attempt++;
+      if (attempt === 1) return 'drop';
       await retryGate.opened;
       return undefined;
     };
@@ -155,7 +158,9 @@ describe('loading', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('#1042')).toBeTruthy();
+    service.orders = [order({ orderNumber: '2077' })];
     await retryGate.open();
+    expect(await screen.findByText('#2077')).toBeTruthy();
   });
 
   test('a response of the wrong shape is reported as uncaught and shows no error', async () => {
@@ -197,7 +202,7 @@ describe('overlapping loads', () => {
     expect(await screen.findByText('#1043')).toBeTruthy();
 
     await olderGate.open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => nothingHappensFor(200));
     expect(screen.getByText('#1043')).toBeTruthy();
     expect(screen.queryByText('Deploying.')).toBeNull();
   });
@@ -210,12 +215,13 @@ describe('realtime', () => {
     ['several arguments', [1, 'two', { three: 3 }]],
   ])('"order:update" with %s starts one reload', async (_, args) => {
     await openHome();
+    service.orders = [order(), order({ id: 'ord_2', orderNumber: '2077' })];
     const before = loads();
     act(() => {
       app.server.realtime.emit('order:update', ...args);
     });
-    await waitFor(() => expect(loads()).toBe(before + 1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await screen.findByText('#2077')).toBeTruthy();
+    await act(() => nothingHappensFor(200));
     expect(loads()).toBe(before + 1);
   });
 
@@ -246,7 +252,7 @@ describe('realtime', () => {
     act(() => {
       app.server.realtime.emit('order:update');
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => nothingHappensFor(300));
     expect(loads()).toBe(before);
   });
 });
@@ -275,8 +281,9 @@ describe('going online and offline', () => {
     location.requestForegroundPermissionsAsync.mockClear();
     location.getCurrentPositionAsync.mockRejectedValue(new Error('Location permission denied'));
     await openHome();
+    service.profile = { ...profile, isOnline: true };
     fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
-    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(await screen.findByText("You're online")).toBeTruthy();
     expect(body()).toEqual({ isOnline: true });
     expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
@@ -284,6 +291,7 @@ describe('going online and offline', () => {
   test('online without a position in 6 seconds sends "isOnline" alone', async () => {
     location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
     await openHome();
+    service.profile = { ...profile, isOnline: true };
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
@@ -293,7 +301,7 @@ describe('going online and offline', () => {
     } finally {
       jest.useRealTimers();
     }
-    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(await screen.findByText("You're online")).toBeTruthy();
     expect(body()).toEqual({ isOnline: true });
   });
 
@@ -301,8 +309,9 @@ describe('going online and offline', () => {
     service.profile = { ...profile, isOnline: true };
     await openHome();
     location.getForegroundPermissionsAsync.mockClear();
+    service.profile = profile;
     fireEvent(screen.getByLabelText('Online'), 'valueChange', false);
-    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(await screen.findByText("You're offline")).toBeTruthy();
     expect(body()).toEqual({ isOnline: false });
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
@@ -353,9 +362,11 @@ describe('moving an order on', () => {
     service.orders = [order({ status, kind: 'grocery', id: 'a/b?c' })];
     await openHome();
     await settle();
+    service.orders = [];
     const before = loads();
     fireEvent.press(screen.getByRole('button', { name: `${label}, order 1042` }));
-    await waitFor(() => expect(loads()).toBe(before + 1));
+    expect(await screen.findByText('No deliveries assigned right now.')).toBeTruthy();
+    expect(loads()).toBe(before + 1);
     const [patch] = patches();
     expect(patch.path).toBe('/api/delivery-partner/me/orders/grocery/a%2Fb%3Fc/status');
     expect(JSON.parse(patch.body)).toEqual({ status: next });
@@ -364,10 +375,13 @@ describe('moving an order on', () => {
   test('two quick presses on a settled card send two PATCHes with the same next status', async () => {
     await openHome();
     await settle();
+    const before = loads();
     const button = screen.getByRole('button', { name: 'Mark picked up, order 1042' });
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(patches()).toHaveLength(2));
+    await waitFor(() => expect(loads()).toBe(before + 2));
+    // Both reloads answer and draw.
+    await act(() => nothingHappensFor(200));
     expect(patches().map((p) => JSON.parse(p.body).status)).toEqual([
       'OUT_FOR_DELIVERY',
       'OUT_FOR_DELIVERY',

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { json, type Answer } from '../../test_support/scripted_server';
 import { appUnderTest } from '../../test_support/app_under_test';
+import { nothingHappensFor } from '../../test_support/waiting';
 
 const app = appUnderTest();
 
@@ -78,7 +79,7 @@ test.each([
       2,
     ),
   );
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await act(() => nothingHappensFor(100));
   expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
   expect(screen.queryByText('Rating')).toBeNull();
   expect(screen.queryByText(/Server error|Could not/)).toBeNull();

@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { homeAnswer, json } from '../../test_support/scripted_server';
+import { appUnderTest } from '../../test_support/app_under_test';
+
+const app = appUnderTest();
+
+const partner = { id: 'u1', name: 'Ravi', email: 'ravi@zelvo.in', role: 'DELIVERY_PARTNER' };
+const signIn = (user: object) => json(200, { user, accessToken: 'a1', refreshToken: 'r1' });
+
+beforeEach(async () => {
+  await require('../../core/api_client').ApiClient.instance.clearTokens();
+  app.server.requests.length = 0;
+  app.server.setHandler(() => json(404, { message: 'Not found.' }));
+});
+
+async function fillAndSubmit(identifier: string, password: string) {
+  fireEvent.changeText(await screen.findByLabelText('Email or phone'), identifier);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+}
+
+test('sends the trimmed identifier and the password as typed, then opens the home page', async () => {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  app.server.setHandler(async (request) => {
+    if (request.path !== '/api/auth/login') return homeAnswer(request);
+    await answered;
+    return signIn(partner);
+  });
+  render(<app.ZelvoDeliveryApp />);
+  await fillAndSubmit('  ravi@zelvo.in \n', ' secret ');
+
+  expect(await screen.findByRole('button', { name: 'Signing in...' })).toBeDisabled();
+  await act(async () => answer());
+
+  expect(await screen.findByText('No deliveries assigned right now.')).toBeTruthy();
+  const [login] = app.server.requests;
+  expect(login.path).toBe('/api/auth/login');
+  expect(JSON.parse(login.body)).toEqual({
+    identifier: 'ravi@zelvo.in',
+    password: ' secret ',
+  });
+  expect(app.store.get('zelvo_delivery_access_token')).toBe('a1');
+  expect(app.store.get('zelvo_delivery_refresh_token')).toBe('r1');
+});
+
+test.each([
+  [
+    'a customer account',
+    signIn({ ...partner, role: 'CUSTOMER' }),
+    'This account is not a delivery partner account.',
+  ],
+  ['a wrong password', json(401, { message: 'Wrong password.' }), 'Wrong password.'],
+  [
+    'a success without tokens',
+    json(200, { user: partner, accessToken: 'a1' }),
+    'Could not log in. Check your connection.',
+  ],
+  [
+    'a success without a user',
+    json(200, { accessToken: 'a1', refreshToken: 'r1' }),
+    'Could not log in. Check your connection.',
+  ],
+  [
+    'an HTML error page',
+    { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' },
+    'Could not reach the server.',
+  ],
+])('%s shows its message and stores nothing', async (_, answer, message) => {
+  app.server.setHandler(() => answer);
+  render(<app.ZelvoDeliveryApp />);
+  await fillAndSubmit('meera@zelvo.in', 'pw');
+
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  expect(screen.getByLabelText('Email or phone').props.value).toBe('meera@zelvo.in');
+  expect(app.store.size).toBe(0);
+});
+
+test('pressing again hides the error line at once; it returns only if that attempt fails', async () => {
+  let attempts = 0;
+  let release!: () => void;
+  const second = new Promise<void>((resolve) => (release = resolve));
+  app.server.setHandler(async () => {
+    attempts++;
+    if (attempts === 2) await second;
+    return json(401, { message: 'Wrong password.' });
+  });
+  render(<app.ZelvoDeliveryApp />);
+  await fillAndSubmit('ravi@zelvo.in', 'pw');
+  expect(await screen.findByText('Wrong password.')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  await waitFor(() => expect(screen.queryByText('Wrong password.')).toBeNull());
+  await act(async () => release());
+  expect(await screen.findByText('Wrong password.')).toBeTruthy();
+});
