@@ -1,6 +1,7 @@
+import { eventually, nothingHappensFor } from '../src/test_support/waiting';
 import { kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
-import { callApi, connectRealtime, signIn, startTestServer, waitFor } from './test_helpers';
+import { callApi, connectRealtime, signIn, startTestServer } from './test_helpers';
 
 let server: RunningServer;
 
@@ -64,9 +65,9 @@ test('without test controls nothing a client sends is kept', async () => {
   try {
     await signIn(plain);
     await callApi(plain, 'POST', '/nowhere', { body: { a: 1 } });
-    await waitFor(() => socket.connected);
+    await eventually('the socket to connect', () => socket.connected);
     socket.emit('admin:subscribe', { big: 'x'.repeat(1000) });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await nothingHappensFor(50);
 
     expect(plain.controls.logs()).toEqual({ requests: [], realtime: [] });
   } finally {

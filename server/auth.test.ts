@@ -114,7 +114,7 @@ describe('authenticated routes', () => {
         { message },
       ]);
     }
-    expect(server.controls.logs().requests.every((entry) => entry.status === 401)).toBe(true);
+    expect(server.controls.logs().requests.filter((entry) => entry.status !== 401)).toEqual([]);
   });
 
   test.each(kRoutes.slice(1))(

@@ -31,17 +31,22 @@ test('the seed orders cover food and grocery, cash and online, one and two addre
   const grocery = orders.filter((order) => order.kind === 'grocery');
   expect(food.length).toBeGreaterThan(0);
   expect(grocery.length).toBeGreaterThan(0);
-  expect(food.every((order) => typeof order.restaurant?.name === 'string')).toBe(true);
-  expect(grocery.every((order) => !('restaurant' in order))).toBe(true);
+  for (const order of food) {
+    expect(order).toMatchObject({ restaurant: { name: expect.any(String) } });
+  }
+  for (const order of grocery) expect(order).not.toHaveProperty('restaurant');
   expect(new Set(orders.map((order) => `${order.paymentMethod}/${order.paymentStatus}`))).toEqual(
     new Set(['COD/PENDING', 'ONLINE/PAID']),
   );
   expect(new Set(orders.map((order) => order.status))).toEqual(
     new Set(['READY', 'OUT_FOR_DELIVERY']),
   );
-  expect(orders.some((order) => order.address?.line2)).toBe(true);
-  expect(orders.some((order) => order.address !== null && !order.address.line2)).toBe(true);
-  expect(orders.every((order) => order.items.length > 1)).toBe(true);
+  const lines = orders.map((order) =>
+    order.address === null ? 'no address' : order.address.line2 ? 'two lines' : 'one line',
+  );
+  expect(lines).toEqual(expect.arrayContaining(['one line', 'two lines']));
+  const singleItem = orders.filter((order) => order.items.length <= 1);
+  expect(singleItem.map((order) => order.orderNumber)).toEqual([]);
 });
 
 test('whole-number fields are written as integer literals and the rating as a real', async () => {
@@ -51,7 +56,9 @@ test('whole-number fields are written as integer literals and the rating as a re
   expect(profileText).toMatch(/"ratingAvg":\d+\.\d+[,}]/);
   expect(profileText).toMatch(/"ratingCount":\d+[,}]/);
   expect(ordersText).toMatch(/"totalAmount":486\.5[,}]/);
-  expect(ordersText.match(/"quantity":[^,}]+/g)?.every((field) => /:\d+$/.test(field))).toBe(true);
+  const quantities = ordersText.match(/"quantity":[^,}]+/g) ?? [];
+  expect(quantities).not.toEqual([]);
+  for (const field of quantities) expect(field).toMatch(/^"quantity":\d+$/);
 });
 
 describe('order status changes', () => {

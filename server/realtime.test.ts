@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
+import { eventually, nothingHappensFor } from '../src/test_support/waiting';
 import type { RunningServer } from './app';
 import type { AssignedOrderJson } from './orders';
 import {
@@ -9,7 +10,6 @@ import {
   signIn,
   startTestServer,
   subscribe,
-  waitFor,
 } from './test_helpers';
 
 let server: RunningServer;
@@ -58,7 +58,7 @@ describe('order:update, without a word of what changed, reaches subscribed socke
     const subscribed = openSocket();
     const bystander = openSocket();
     await subscribe(server, subscribed);
-    await waitFor(() => bystander.connected);
+    await eventually('the bystander to connect', () => bystander.connected);
     const bystanderEvents: unknown[] = [];
     bystander.on('order:update', (...args: unknown[]) => bystanderEvents.push(args));
 
@@ -66,7 +66,7 @@ describe('order:update, without a word of what changed, reaches subscribed socke
     await change();
 
     expect(await received).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await nothingHappensFor(50);
     expect(bystanderEvents).toEqual([]);
   });
 
@@ -85,7 +85,7 @@ describe('order:update, without a word of what changed, reaches subscribed socke
         body: { status: 'DELIVERED' },
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await nothingHappensFor(50);
 
     expect(answer.status).toBe(409);
     expect(events).toEqual([]);
@@ -99,10 +99,10 @@ test('the realtime log records connect, every client event and disconnect', asyn
   socket.emit('something:else', { a: 1 });
   const entriesOfSocket = () =>
     server.controls.logs().realtime.filter((entry) => entry.socketId === id);
-  await waitFor(() => entriesOfSocket().length >= 3);
+  await eventually('three log entries', () => entriesOfSocket().length >= 3);
 
   socket.close();
-  await waitFor(() => entriesOfSocket().length >= 4);
+  await eventually('four log entries', () => entriesOfSocket().length >= 4);
 
   expect(entriesOfSocket()).toEqual([
     { event: 'connect', socketId: id },
@@ -138,7 +138,7 @@ describe('realtime test controls', () => {
     server.controls.disconnectRealtime();
 
     expect((await reason)[0]).toBe('io server disconnect');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await nothingHappensFor(200);
     expect(socket.connected).toBe(false);
     expect(
       server.controls.logs().realtime.filter((entry) => entry.event === 'connect'),
@@ -154,7 +154,7 @@ describe('realtime test controls', () => {
     server.controls.dropRealtimeTransport();
     expect((await reason)[0]).toBe('transport close');
 
-    await waitFor(() => socket.connected);
+    await eventually('the reconnection', () => socket.connected);
     expect(socket.id).not.toBe(firstId);
     const connects = server.controls.logs().realtime.filter((entry) => entry.event === 'connect');
     expect(connects.map((entry) => entry.socketId)).toEqual([firstId, socket.id]);
@@ -174,21 +174,16 @@ test('while online a demo order is assigned every interval, and none while offli
         (await callApi(assigning, 'GET', '/delivery-partner/me/orders', { token: partnerToken }))
           .json as AssignedOrderJson[]
       ).length;
-    const waitForOrders = async (count: number) => {
-      const deadline = Date.now() + 2000;
-      while ((await countOrders()) !== count) {
-        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${count} orders`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    };
+    const waitForOrders = (count: number) =>
+      eventually(`${count} orders`, async () => (await countOrders()) === count);
     const patch = (path: string, body: unknown) =>
       callApi(assigning, 'PATCH', path, { token: partnerToken, body });
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await nothingHappensFor(150);
     expect(await countOrders()).toBe(4);
 
     await patch('/delivery-partner/me', { isOnline: true });
     await waitForOrders(6);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await nothingHappensFor(200);
     // Assignment pauses at six open orders, so a partner left online is not flooded.
     expect(await countOrders()).toBe(6);
     await patch('/delivery-partner/me/orders/food/fd_10002/status', { status: 'DELIVERED' });
@@ -197,12 +192,12 @@ test('while online a demo order is assigned every interval, and none while offli
     await patch('/delivery-partner/me', { isOnline: false });
     await patch('/delivery-partner/me/orders/food/fd_10001/status', { status: 'OUT_FOR_DELIVERY' });
     await patch('/delivery-partner/me/orders/food/fd_10001/status', { status: 'DELIVERED' });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await nothingHappensFor(200);
 
     expect(await countOrders()).toBe(5);
     // Online, two assignments, a delivery, one more assignment, offline and two changes.
-    await waitFor(() => updates.length === 8);
-    expect(updates.every((args) => args.length === 0)).toBe(true);
+    await eventually('eight updates', () => updates.length === 8);
+    expect(updates.filter((args) => args.length > 0)).toEqual([]);
   } finally {
     await assigning.close();
   }
@@ -212,14 +207,14 @@ test('each client address holds only so many sockets at once', async () => {
   const capped = await startTestServer({ maxSocketsPerAddress: 2 });
   try {
     const [first, second] = [openSocket(capped), openSocket(capped)];
-    await waitFor(() => first.connected && second.connected);
+    await eventually('two sockets to connect', () => first.connected && second.connected);
 
     const third = openSocket(capped);
     await nextEvent(third, 'connect_error');
     expect(third.connected).toBe(false);
 
     first.close();
-    await waitFor(() => third.connected);
+    await eventually('the third socket to connect', () => third.connected);
     expect(second.connected).toBe(true);
   } finally {
     await capped.close();

@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 
+import { nothingHappensFor } from '../src/test_support/waiting';
 import type { RunningServer } from './app';
 import { callApi, sendRaw, signIn, startTestServer } from './test_helpers';
 
@@ -114,7 +115,7 @@ test.each([
       await new Promise((resolve) => setTimeout(resolve, 20));
       socket.destroy();
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nothingHappensFor(100);
 
     expect(errors).not.toHaveBeenCalled();
     expect((await callApi(target, 'GET', '/users/me')).status).toBe(401);

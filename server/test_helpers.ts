@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
+import { eventually } from '../src/test_support/waiting';
 import { kDemoPartner } from './accounts';
 import { startServer, type RunningServer } from './app';
 import type { ServerSettings } from './settings';
@@ -120,19 +121,9 @@ export function nextEvent(socket: Socket, event: string): Promise<unknown[]> {
 /** Waits until the server has seen this socket's "admin:subscribe". */
 export async function subscribe(server: RunningServer, socket: Socket): Promise<void> {
   socket.emit('admin:subscribe');
-  await waitFor(() =>
+  await eventually('the subscription', () =>
     server.controls
       .logs()
       .realtime.some((entry) => entry.event === 'admin:subscribe' && entry.socketId === socket.id),
   );
-}
-
-export async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) {
-      throw new Error('Timed out waiting for a condition');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { Backend } from '../../scripts/backend_process';
+import { eventually, nothingHappensFor } from '../../src/test_support/waiting';
 import { probeState } from '../page_probe';
 import { launchChromium } from '../chromium';
 import type { FigureResult } from '../results';
@@ -35,16 +36,17 @@ async function snapshot(cdp: CDPSession, page: Page): Promise<Snapshot> {
 
 /** Resolves once the server has answered `count` GETs of the orders since its log was cleared. */
 async function ordersAnswered(backend: Backend, count: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const { requests } = await backend.controls.logs();
-    const answered = requests.filter(
-      (entry) => entry.method === 'GET' && entry.path === kOrdersPath && entry.status !== null,
-    ).length;
-    if (answered >= count) return;
-    if (Date.now() > deadline) throw new Error(`Only ${answered} of ${count} reloads answered`);
-    await new Promise((resolveWait) => setTimeout(resolveWait, 50));
-  }
+  await eventually(
+    `${count} reloads to be answered`,
+    async () => {
+      const { requests } = await backend.controls.logs();
+      const answered = requests.filter(
+        (entry) => entry.method === 'GET' && entry.path === kOrdersPath && entry.status !== null,
+      ).length;
+      return answered >= count;
+    },
+    60_000,
+  );
 }
 
 /** Reloads that one "order:update" starts: one per handler of the live home page. */
@@ -54,7 +56,7 @@ async function reloadsPerUpdate(backend: Backend): Promise<number> {
   for (let event = 0; event < events; event += 1) await backend.controls.emitOrderUpdate();
   await ordersAnswered(backend, events);
   // Time for any further handler's reload to reach the server.
-  await new Promise((resolveWait) => setTimeout(resolveWait, 500));
+  await nothingHappensFor(500);
   const { requests } = await backend.controls.logs();
   return (
     requests.filter((entry) => entry.method === 'GET' && entry.path === kOrdersPath).length / events

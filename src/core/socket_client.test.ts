@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server as HttpServer } from 'n
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { eventually, nothingHappensFor } from '../test_support/waiting';
 import type * as SocketClientModule from './socket_client';
 
 type RawWebSocket = { on(event: 'message', listener: (data: Buffer) => void): void };
@@ -49,15 +50,6 @@ afterAll(async () => {
   await new Promise<void>((resolve) => io.close(() => resolve()));
 });
 
-async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const latest = () => connections[connections.length - 1];
 const eventsOf = (socket: ServerSocket) => received.get(socket.id) ?? [];
 const framesOf = (socket: ServerSocket) => frames.get(socket.conn) ?? [];
@@ -74,16 +66,19 @@ test('one socket and one connection; a subscription made before the connection o
   expect(socket.connected).toBe(false);
   expect(clients.instance.socket).toBe(socket);
 
-  await until(() => connections.length === 1 && eventsOf(connections[0]).length === 1);
+  await eventually(
+    'the first subscription',
+    () => connections.length === 1 && eventsOf(connections[0]).length === 1,
+  );
   const [server] = connections;
   expect(eventsOf(server)).toEqual(['admin:subscribe']);
   expect(framesOf(server)).toEqual(kSubscribeFrames);
-  expect(server.handshake.url.startsWith('/socket.io/?')).toBe(true);
+  expect(server.handshake.url).toMatch(/^\/socket\.io\/\?/);
   expect(server.handshake.query).toEqual({ EIO: '4', transport: 'websocket' });
   expect(server.handshake.auth).toEqual({});
   expect(server.handshake.headers).not.toHaveProperty('authorization');
 
-  await delay(50);
+  await nothingHappensFor(50);
   expect(connections).toHaveLength(1);
   expect(pageListener).not.toHaveBeenCalled();
 });
@@ -97,10 +92,17 @@ test('after each dropped link it subscribes again once and calls each update lis
     const dropped = latest();
     dropped.conn.close();
     // Once for the reconnection, once for the update below.
-    await until(() => pageListener.mock.calls.length === 2 * drop - 1, 5000);
+    await eventually(
+      'the reconnection to reach the page',
+      () => pageListener.mock.calls.length === 2 * drop - 1,
+      5000,
+    );
     // A probe sent after the listener ran arrives after anything the reconnection sent.
     socket.emit('probe');
-    await until(() => latest() !== dropped && eventsOf(latest()).includes('probe'));
+    await eventually(
+      'the new link to carry events',
+      () => latest() !== dropped && eventsOf(latest()).includes('probe'),
+    );
 
     expect(connections).toHaveLength(1 + drop);
     expect(eventsOf(latest())).toEqual(['admin:subscribe', 'probe']);
@@ -109,7 +111,7 @@ test('after each dropped link it subscribes again once and calls each update lis
 
     // The new connection is subscribed again, so updates reach the page's listener.
     io.of('/realtime').to('order-updates').emit('order:update', { id: drop });
-    await until(() => pageListener.mock.calls.length === 2 * drop);
+    await eventually('the order update', () => pageListener.mock.calls.length === 2 * drop);
   }
   expect(pageListener.mock.calls).toEqual([[], [], [], []]);
   expect(removedListener).not.toHaveBeenCalled();
@@ -122,11 +124,11 @@ test('a namespace closed by the server stays closed', async () => {
   const before = connections.length;
 
   latest().disconnect();
-  await until(() => reasons.length === 1);
+  await eventually('the link to drop', () => reasons.length === 1);
   expect(reasons).toEqual(['io server disconnect']);
 
   // Longer than the longest first reconnection delay (1000 ms moved up by half).
-  await delay(2500);
+  await nothingHappensFor(2500);
   expect(connections).toHaveLength(before);
   expect(socket.connected).toBe(false);
   expect(pageListener).toHaveBeenCalledTimes(4);

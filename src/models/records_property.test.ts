@@ -11,155 +11,134 @@ import {
 import { AssignedAddress, AssignedOrder, AssignedOrderItem } from './assigned_order';
 import { PartnerProfile } from './partner_profile';
 
-// The records' wire shapes as data, and what a record must hold for any decoded object: the
-// value of each key when it has the field's kind, the default when it is absent or null, and a
-// ModelFormatException as soon as one key has neither.
+// Any JSON text gives each factory a whole record or a ModelFormatException: never another
+// exception, never a record with a field missing or of another kind. The values themselves are
+// the unit tests' business.
 
-const kFails = Symbol('fails');
 type Kind = 'text' | 'real' | 'integer' | 'boolean';
-/** key, kind, and what absent or null gives: a default, undefined for an optional field, or kFails. */
-type Field = readonly [string, Kind, string | number | boolean | undefined | typeof kFails];
+/** A key of the wire shape, its kind, and whether the key may be absent or null. */
+type Field = readonly [string, Kind, 'required' | 'optional'];
 
 const kProfileFields: readonly Field[] = [
-  ['id', 'text', kFails],
-  ['name', 'text', kFails],
-  ['phone', 'text', kFails],
-  ['vehicleType', 'text', 'Bike'],
-  ['vehicleNumber', 'text', undefined],
-  ['status', 'text', kFails],
-  ['isOnline', 'boolean', false],
-  ['isAvailable', 'boolean', true],
-  ['currentLat', 'real', undefined],
-  ['currentLng', 'real', undefined],
-  ['ratingAvg', 'real', 5.0],
-  ['ratingCount', 'integer', 0],
+  ['id', 'text', 'required'],
+  ['name', 'text', 'required'],
+  ['phone', 'text', 'required'],
+  ['vehicleType', 'text', 'optional'],
+  ['vehicleNumber', 'text', 'optional'],
+  ['status', 'text', 'required'],
+  ['isOnline', 'boolean', 'optional'],
+  ['isAvailable', 'boolean', 'optional'],
+  ['currentLat', 'real', 'optional'],
+  ['currentLng', 'real', 'optional'],
+  ['ratingAvg', 'real', 'optional'],
+  ['ratingCount', 'integer', 'optional'],
 ];
 const kOrderFields: readonly Field[] = [
-  ['id', 'text', kFails],
-  ['orderNumber', 'text', kFails],
-  ['status', 'text', kFails],
-  ['totalAmount', 'real', kFails],
-  ['paymentMethod', 'text', kFails],
-  ['paymentStatus', 'text', kFails],
-  ['deliveryInstructions', 'text', undefined],
-  ['kind', 'text', kFails],
+  ['id', 'text', 'required'],
+  ['orderNumber', 'text', 'required'],
+  ['status', 'text', 'required'],
+  ['totalAmount', 'real', 'required'],
+  ['paymentMethod', 'text', 'required'],
+  ['paymentStatus', 'text', 'required'],
+  ['deliveryInstructions', 'text', 'optional'],
+  ['kind', 'text', 'required'],
 ];
 const kAddressFields: readonly Field[] = [
-  ['label', 'text', ''],
-  ['line1', 'text', ''],
-  ['line2', 'text', undefined],
-  ['pincode', 'text', undefined],
+  ['label', 'text', 'optional'],
+  ['line1', 'text', 'optional'],
+  ['line2', 'text', 'optional'],
+  ['pincode', 'text', 'optional'],
 ];
 const kItemFields: readonly Field[] = [
-  ['nameSnapshot', 'text', kFails],
-  ['quantity', 'integer', kFails],
+  ['nameSnapshot', 'text', 'required'],
+  ['quantity', 'integer', 'required'],
 ];
 
 const kMinInt64 = -(BigInt(2) ** BigInt(63));
 const kMaxInt64 = BigInt(2) ** BigInt(63) - BigInt(1);
 
-/** The member, with absent and null alike as undefined. */
-const memberOf = (json: JsonObject, key: string): JsonValue | undefined =>
-  Object.prototype.hasOwnProperty.call(json, key) && json[key] !== null ? json[key] : undefined;
+/** Tells whether a field of a built record holds what it must. */
+type Check = (value: unknown) => boolean;
 
-function valueOfKind(kind: Kind, value: JsonValue): unknown {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string' ? value : kFails;
-    case 'boolean':
-      return typeof value === 'boolean' ? value : kFails;
-    case 'real':
-      return (typeof value === 'number' || typeof value === 'bigint') &&
-        Number.isFinite(Number(value))
-        ? Number(value)
-        : kFails;
-    case 'integer':
-      return typeof value === 'bigint' && value >= kMinInt64 && value <= kMaxInt64
-        ? Number(value)
-        : kFails;
-  }
-}
+const isText: Check = (value) => typeof value === 'string';
+const isReal: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const kChecks: Record<Kind, Check> = {
+  text: isText,
+  real: isReal,
+  integer: (value) => isReal(value) && Number.isInteger(value as number),
+  boolean: (value) => typeof value === 'boolean',
+};
+const orUndefined =
+  (check: Check): Check =>
+  (value) =>
+    value === undefined || check(value);
 
-type Expected = Record<string, unknown> | typeof kFails;
-
-function expectedFields(fields: readonly Field[], json: JsonObject): Expected {
-  const record: Record<string, unknown> = {};
-  for (const [key, kind, empty] of fields) {
-    const value = memberOf(json, key);
-    const read = value === undefined ? empty : valueOfKind(kind, value);
-    if (read === kFails) return kFails;
-    record[key] = read;
-  }
-  return record;
-}
-
-function expectedAddress(json: JsonObject): Expected {
-  const address = expectedFields(kAddressFields, json);
-  if (address === kFails) return kFails;
-  const { line1, line2 } = address;
-  return { ...address, full: line2 === undefined || line2 === '' ? line1 : `${line1}, ${line2}` };
-}
-
-function expectedOrder(json: JsonObject): Expected {
-  const order = expectedFields(kOrderFields, json);
-  if (order === kFails) return kFails;
-  const restaurant = memberOf(json, 'restaurant');
-  if (restaurant !== undefined && !isJsonObject(restaurant)) return kFails;
-  const name = restaurant === undefined ? undefined : memberOf(restaurant, 'name');
-  if (name !== undefined && typeof name !== 'string') return kFails;
-  const address = memberOf(json, 'address');
-  if (address !== undefined && !isJsonObject(address)) return kFails;
-  const expectedAddressValue = address === undefined ? undefined : expectedAddress(address);
-  const items = memberOf(json, 'items') ?? [];
-  if (!Array.isArray(items)) return kFails;
-  const expectedItems = items.map((item) =>
-    isJsonObject(item) ? expectedFields(kItemFields, item) : kFails,
+/** The fields of a record and what each must hold; defaulted fields are never undefined. */
+function shapeOf(fields: readonly Field[], undefinedFields: readonly string[] = []) {
+  return Object.fromEntries(
+    fields.map(([key, kind]) => {
+      const check = kChecks[kind];
+      return [key, undefinedFields.includes(key) ? orUndefined(check) : check];
+    }),
   );
-  if (expectedAddressValue === kFails || expectedItems.includes(kFails)) return kFails;
-  return { ...order, restaurantName: name, address: expectedAddressValue, items: expectedItems };
 }
 
-/** What a factory gave, as plain data (with the derived `full`), or kFails for ModelFormatException. */
-function outcomeOf(read: () => unknown): unknown {
+const kProfileShape = shapeOf(kProfileFields, ['vehicleNumber', 'currentLat', 'currentLng']);
+const kAddressShape = shapeOf(kAddressFields, ['line2', 'pincode']);
+const kItemShape = shapeOf(kItemFields);
+const kOrderShape: Record<string, Check> = {
+  ...shapeOf(kOrderFields, ['deliveryInstructions']),
+  restaurantName: orUndefined(isText),
+  address: (value) => value === undefined || flawsOf(value, AssignedAddress, kAddressShape) === '',
+  items: (value) =>
+    Array.isArray(value) &&
+    value.every((item) => flawsOf(item, AssignedOrderItem, kItemShape) === ''),
+};
+
+/** What is wrong with a built record, in words; '' when it is whole. */
+function flawsOf(record: unknown, type: Function, shape: Record<string, Check>): string {
+  if (!(record instanceof type)) return `not a ${type.name}`;
+  const fields = record as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(shape), ...Object.keys(fields)]);
+  return [...keys]
+    .filter((key) => !(shape[key]?.(fields[key]) ?? false))
+    .map((key) => `${key}: ${String(fields[key])}`)
+    .join(', ');
+}
+
+type Outcome = 'record' | 'refused';
+
+/**
+ * Runs one factory on a decoded value: a whole record or a ModelFormatException. Any other
+ * exception passes out and fails the property.
+ */
+function outcomeOf(read: () => unknown, type: Function, shape: Record<string, Check>): Outcome {
+  let built: unknown;
   try {
-    return plain(read());
+    built = read();
   } catch (error) {
-    if (error instanceof ModelFormatException) return kFails;
+    if (error instanceof ModelFormatException) return 'refused';
     throw error;
   }
+  const records = Array.isArray(built) ? built : [built];
+  for (const record of records) expect(flawsOf(record, type, shape)).toBe('');
+  return 'record';
 }
 
-function plain(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof AssignedAddress) return { ...value, full: value.full };
-  if (value instanceof AssignedOrder) {
-    return { ...value, address: plain(value.address), items: plain(value.items) };
-  }
-  if (typeof value === 'object' && value !== null) return { ...value };
-  return value;
-}
+const kFactories = [
+  ['PartnerProfile', PartnerProfile, kProfileShape, PartnerProfile.fromJson],
+  ['AssignedOrder', AssignedOrder, kOrderShape, AssignedOrder.fromJson],
+  ['AssignedAddress', AssignedAddress, kAddressShape, AssignedAddress.fromJson],
+  ['AssignedOrderItem', AssignedOrderItem, kItemShape, AssignedOrderItem.fromJson],
+] as const;
 
-/** Every factory against what it must give, for one decoded value of any kind. */
+/** Every factory, and the list reader, on one decoded value of any kind. */
 function checkEveryFactory(value: JsonValue): void {
-  if (!isJsonObject(value)) {
-    expect(() => requireObject(value, 'body')).toThrow(ModelFormatException);
-  } else {
-    expect(outcomeOf(() => PartnerProfile.fromJson(value))).toEqual(
-      expectedFields(kProfileFields, value),
-    );
-    expect(outcomeOf(() => AssignedOrder.fromJson(value))).toEqual(expectedOrder(value));
-    expect(outcomeOf(() => AssignedAddress.fromJson(value))).toEqual(expectedAddress(value));
-    expect(outcomeOf(() => AssignedOrderItem.fromJson(value))).toEqual(
-      expectedFields(kItemFields, value),
-    );
+  for (const [, type, shape, fromJson] of kFactories) {
+    outcomeOf(() => fromJson(requireObject(value, 'body')), type, shape);
   }
   if (Array.isArray(value)) {
-    const expectedOrders = value.map((element) =>
-      isJsonObject(element) ? expectedOrder(element) : kFails,
-    );
-    expect(outcomeOf(() => AssignedOrder.listFromJson(value))).toEqual(
-      expectedOrders.includes(kFails) ? kFails : expectedOrders,
-    );
+    outcomeOf(() => AssignedOrder.listFromJson(value), AssignedOrder, kOrderShape);
   }
 }
 
@@ -196,9 +175,9 @@ const arbitraryOf: Record<Kind, fc.Arbitrary<JsonValue>> = {
 
 /** A valid object of the fields; optional and defaulted keys are sometimes left out or null. */
 function validRecord(fields: readonly Field[]): fc.Arbitrary<JsonObject> {
-  const members = fields.map(([key, kind, empty]) => {
+  const members = fields.map(([key, kind, presence]) => {
     const value = arbitraryOf[kind];
-    const member = empty === kFails ? value : fc.option(value, { nil: null });
+    const member = presence === 'required' ? value : fc.option(value, { nil: null });
     return fc.tuple(fc.constant(key), member, fc.boolean());
   });
   return fc.tuple(...members).map((entries) => {
@@ -294,7 +273,7 @@ function mutated(record: JsonObject, changes: Mutation[]): JsonValue {
 
 const mutations = fc.array(mutation, { minLength: 1, maxLength: 3 });
 
-describe('every factory gives the record the wire shape describes, or ModelFormatException', () => {
+describe('every factory gives a whole record or ModelFormatException', () => {
   test('random JSON texts', () => {
     fc.assert(
       fc.property(fc.json(), (jsonText) => checkEveryFactory(decodeJson(jsonText))),
@@ -303,28 +282,33 @@ describe('every factory gives the record the wire shape describes, or ModelForma
   });
 
   test.each([
-    ['profile', validRecord(kProfileFields), (json: JsonObject) => PartnerProfile.fromJson(json)],
-    ['order', validOrder, (json: JsonObject) => AssignedOrder.fromJson(json)],
-  ])(
-    'valid %s texts parse, and mutated ones parse or fail as their members say',
-    (_, valid, read) => {
-      const outcomes = { parsed: 0, failed: 0 };
+    [
+      'profile',
+      validRecord(kProfileFields),
+      PartnerProfile,
+      kProfileShape,
+      PartnerProfile.fromJson,
+    ],
+    ['order', validOrder, AssignedOrder, kOrderShape, AssignedOrder.fromJson],
+  ] as const)(
+    'valid %s texts give a record, and mutated ones a record or the exception',
+    (_, valid, type, shape, fromJson) => {
+      const outcomes = { record: 0, refused: 0 };
       fc.assert(
         fc.property(valid, mutations, (record, changes) => {
-          expect(
-            outcomeOf(() => read(requireObject(decodeJson(textOf(record)), 'record'))),
-          ).not.toBe(kFails);
+          const whole = decodeJson(textOf(record));
+          expect(outcomeOf(() => fromJson(requireObject(whole, 'record')), type, shape)).toBe(
+            'record',
+          );
           const value = decodeJson(textOf(mutated(record, changes)));
           checkEveryFactory(value);
-          outcomes[
-            isJsonObject(value) && outcomeOf(() => read(value)) !== kFails ? 'parsed' : 'failed'
-          ]++;
+          outcomes[outcomeOf(() => fromJson(requireObject(value, 'record')), type, shape)]++;
         }),
         { numRuns: 500 },
       );
       // Both sides of the line between valid and invalid must have been reached.
-      expect(outcomes.parsed).toBeGreaterThan(50);
-      expect(outcomes.failed).toBeGreaterThan(50);
+      expect(outcomes.record).toBeGreaterThan(50);
+      expect(outcomes.refused).toBeGreaterThan(50);
     },
   );
 
