@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { startBackend, type Backend } from './backend_process';
 import { serveStatic } from './static_server';
 import { exportWebApp } from './web_export';
@@ -41,7 +43,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       demoIdentifier: backend.demo.partnerIdentifier,
       demoPassword: backend.demo.password,
     });
-    const web = await serveStatic(`${options.projectDir}/${options.webDir}`, options.webPort);
+    const web = await serveStatic(join(options.projectDir, options.webDir), options.webPort);
     return {
       backend,
       appUrl: web.url,
