@@ -89,18 +89,35 @@ function schemeColors(): SchemeColors {
   };
 }
 
+/** One role of the MD3 type scale in Space Grotesk. */
+export function zelvoType(role: `${keyof MD3Typescale}`): MD3Type {
+  const base = MD3LightTheme.fonts[role as keyof MD3Typescale] as MD3Type;
+  return { ...base, ...zelvoFont(Number(base.fontWeight ?? 400) as FontWeight) } as MD3Type;
+}
+
 /** The MD3 type scale in Space Grotesk. The app's text draws it in `kInk` (see AppText). */
 function typeScale(): MD3Typescale {
   const scale = { ...MD3LightTheme.fonts };
   for (const role of Object.keys(scale) as (keyof MD3Typescale)[]) {
-    const base = scale[role] as MD3Type;
-    scale[role] = {
-      ...base,
-      ...zelvoFont(Number(base.fontWeight ?? 400) as FontWeight),
-    } as MD3Type;
+    scale[role] = zelvoType(role) as MD3Type;
   }
   return scale;
 }
+
+// The white card and the filled button, also drawn without the theme's context by the order
+// cards, which a long list mounts by the dozen.
+export const kCardStyles: ZelvoComponentStyles['card'] = {
+  style: { backgroundColor: kWhite, borderRadius: 20, margin: 0, shadowColor: kCardShadowColor },
+  elevation: 3,
+};
+
+export const kElevatedButtonStyles: ZelvoComponentStyles['elevatedButton'] = {
+  buttonColor: kAccent,
+  textColor: kWhite,
+  style: { borderRadius: 14 },
+  labelStyle: { fontSize: 15, ...zelvoFont(700), marginVertical: 15 },
+  elevation: { rest: 0, pressed: 6, disabled: 0 },
+};
 
 function componentStyles(fonts: MD3Typescale): ZelvoComponentStyles {
   return {
@@ -109,22 +126,8 @@ function componentStyles(fonts: MD3Typescale): ZelvoComponentStyles {
       titleStyle: { ...fonts.titleLarge, ...zelvoFont(800), color: kInk },
       color: kInk,
     },
-    card: {
-      style: {
-        backgroundColor: kWhite,
-        borderRadius: 20,
-        margin: 0,
-        shadowColor: kCardShadowColor,
-      },
-      elevation: 3,
-    },
-    elevatedButton: {
-      buttonColor: kAccent,
-      textColor: kWhite,
-      style: { borderRadius: 14 },
-      labelStyle: { fontSize: 15, ...zelvoFont(700), marginVertical: 15 },
-      elevation: { rest: 0, pressed: 6, disabled: 0 },
-    },
+    card: kCardStyles,
+    elevatedButton: kElevatedButtonStyles,
     outlinedButton: {
       textColor: kInk,
       style: { borderRadius: 14, borderColor: kHairline, borderWidth: 1.4 },

@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { kAccent, kCanvas, kMuted } from '../../core/theme';
 import { zelvoFont } from '../../core/typeface';
@@ -10,7 +17,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { ErrorStateView } from '../../widgets/error_state';
 import { PersonIcon } from '../../widgets/icons';
-import { OrderCard, OrderCell } from './order_card';
+import { OrderCard, OrderCell, orderCardPitch } from './order_card';
 import { StatusCard } from './status_card';
 import { useHomePage } from './use_home_page';
 
@@ -21,6 +28,25 @@ export function HomeScreen() {
   const { advanceStatus, orders } = page;
   const keys = useMemo(() => orderKeys(orders ?? []), [orders]);
   const keyOf = useCallback((_: AssignedOrder, index: number) => keys[index], [keys]);
+  // Cards have heights known from their data, so the list can place any card without drawing
+  // those before it: a jump to the end draws only the end.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const tops = useMemo(
+    () => cardTops(orders ?? [], kListPadding + headerHeight),
+    [orders, headerHeight],
+  );
+  const layoutOf = useCallback(
+    (_: ArrayLike<AssignedOrder> | null | undefined, index: number) => ({
+      length: tops[index + 1] - tops[index],
+      offset: tops[index],
+      index,
+    }),
+    [tops],
+  );
+  const measureHeader = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const renderOrder = useCallback(
     ({ item }: { item: AssignedOrder }) => <OrderCard order={item} onAdvance={advanceStatus} />,
     [advanceStatus],
@@ -42,6 +68,11 @@ export function HomeScreen() {
         keyExtractor={keyOf}
         renderItem={renderOrder}
         CellRendererComponent={OrderCell}
+        getItemLayout={layoutOf}
+        // About a screenful drawn at once, and a screen's worth above and below.
+        initialNumToRender={kCardsPerScreen}
+        maxToRenderPerBatch={kCardsPerScreen}
+        windowSize={3}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={
@@ -53,7 +84,7 @@ export function HomeScreen() {
           />
         }
         ListHeaderComponent={
-          <>
+          <View onLayout={measureHeader}>
             <StatusCard
               online={page.profile.isOnline}
               toggling={page.toggling}
@@ -62,7 +93,7 @@ export function HomeScreen() {
             <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
               Assigned deliveries
             </AppText>
-          </>
+          </View>
         }
         ListEmptyComponent={
           orders === undefined ? (
@@ -101,11 +132,21 @@ function orderKeys(orders: readonly AssignedOrder[]): string[] {
   });
 }
 
+/** Where each card starts in the list, and after the last one where the cards end. */
+function cardTops(orders: readonly AssignedOrder[], first: number): number[] {
+  const tops = [first];
+  for (const order of orders) tops.push(tops[tops.length - 1] + orderCardPitch(order));
+  return tops;
+}
+
+const kListPadding = 16;
+const kCardsPerScreen = 5;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kCanvas },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  list: { padding: kListPadding, paddingBottom: 32, flexGrow: 1 },
   listSpinner: { marginTop: 24 },
   heading: { ...zelvoFont(700), marginTop: 24, marginBottom: 12 },
   empty: { color: kMuted, textAlign: 'center', marginTop: 24 },

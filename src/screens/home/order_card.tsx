@@ -1,13 +1,25 @@
 import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 
-import { kAccentDeep, kAccentTint, kMuted } from '../../core/theme';
+import {
+  cardShadowStyle,
+  kAccentDeep,
+  kAccentTint,
+  kCardStyles,
+  kInk,
+  kMuted,
+  zelvoType,
+} from '../../core/theme';
 import { zelvoFont } from '../../core/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
-import { AppText } from '../../widgets/app_text';
-import { CardSurface } from '../../widgets/card_surface';
 import { DeliveredIcon, PickupIcon } from '../../widgets/icons';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { kOrderCardButtonHeight, OrderCardButton } from './order_card_button';
 
 /** How long a card must stay in its place on screen before its button takes a press. */
 const kCardSettleMs = 500;
@@ -56,53 +68,72 @@ function useSettledPress(action: () => void) {
 
 type Props = { order: AssignedOrder; onAdvance: (order: AssignedOrder) => void };
 
-/** One assigned order and the button that moves it on. */
+/**
+ * One assigned order and the button that moves it on. A long list mounts cards by the dozen, so
+ * the card is plain views and text with styles made once, and its height follows from its data
+ * alone (see orderCardPitch): the drop address has a slot of two lines.
+ */
 export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
   const readyForPickup = order.status === 'READY';
   const action = readyForPickup ? 'Mark picked up' : 'Mark delivered';
   const onPress = useSettledPress(() => onAdvance(order));
   return (
-    <CardSurface style={styles.card}>
+    <View style={kCardFace}>
       <View style={styles.header}>
         <View style={styles.badge}>
-          <AppText variant="labelSmall" style={styles.badgeText}>
-            {order.kind === 'food' ? 'FOOD' : 'GROCERY'}
-          </AppText>
+          <Text style={styles.badgeText}>{order.kind === 'food' ? 'FOOD' : 'GROCERY'}</Text>
         </View>
-        <AppText variant="titleMedium" style={styles.orderNumber}>
-          {`#${order.orderNumber}`}
-        </AppText>
-        <AppText variant="titleMedium" style={styles.amount}>
-          {formatRupees(order.totalAmount)}
-        </AppText>
+        <Text style={styles.orderNumber}>{`#${order.orderNumber}`}</Text>
+        <Text style={styles.amount}>{formatRupees(order.totalAmount)}</Text>
       </View>
       {order.restaurantName !== undefined && (
-        <AppText variant="bodySmall" style={styles.line}>
-          {`Pickup: ${order.restaurantName}`}
-        </AppText>
+        <Text style={styles.line}>{`Pickup: ${order.restaurantName}`}</Text>
       )}
       {order.address !== undefined && (
-        <AppText variant="bodySmall" style={styles.line}>
+        <Text style={[styles.line, styles.drop]} numberOfLines={kDropLines}>
           {`Drop: ${order.address.full}`}
-        </AppText>
+        </Text>
       )}
-      <AppText variant="labelSmall" style={styles.line}>
+      <Text style={styles.summary}>
         {`${order.items.length} item(s) · ${order.paymentMethod} · ${order.paymentStatus}`}
-      </AppText>
-      <PrimaryButton
+      </Text>
+      <OrderCardButton
         icon={readyForPickup ? PickupIcon : DeliveredIcon}
-        onPress={onPress}
+        label={action}
         accessibilityLabel={`${action}, order ${order.orderNumber}`}
-        style={styles.button}
-      >
-        {action}
-      </PrimaryButton>
-    </CardSurface>
+        onPress={onPress}
+      />
+    </View>
   );
 });
 
+const kPadding = 16;
+const kGap = 6;
+const kMarginBottom = 14;
+const kDropLines = 2;
+const kTitle = zelvoType('titleMedium');
+const kBody = zelvoType('bodySmall');
+const kLabel = zelvoType('labelSmall');
+
+/** The vertical room a card takes in the list, its bottom margin included. */
+export function orderCardPitch(order: AssignedOrder): number {
+  const rows = [kTitle.lineHeight, kLabel.lineHeight, kButtonBlock];
+  if (order.restaurantName !== undefined) rows.push(kBody.lineHeight);
+  if (order.address !== undefined) rows.push(kDropLines * kBody.lineHeight);
+  const content = rows.reduce((sum, row) => sum + row, 0) + (rows.length - 1) * kGap;
+  return 2 * kPadding + content + kMarginBottom;
+}
+
+const kButtonBlock = 8 + kOrderCardButtonHeight;
+
+// What CardSurface draws, merged once: a longhand here must not lose to the theme's shorthand.
+const kCardFace = StyleSheet.flatten([
+  kCardStyles.style,
+  cardShadowStyle(),
+  { padding: kPadding, marginBottom: kMarginBottom, gap: kGap },
+]);
+
 const styles = StyleSheet.create({
-  card: { padding: 16, marginBottom: 14, gap: 6 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {
     backgroundColor: kAccentTint,
@@ -110,9 +141,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { color: kAccentDeep, ...zelvoFont(800), letterSpacing: 0.6 },
-  orderNumber: { flex: 1, ...zelvoFont(700) },
-  amount: zelvoFont(800),
-  line: { color: kMuted },
-  button: { marginTop: 8 },
+  badgeText: { ...kLabel, color: kAccentDeep, ...zelvoFont(800), letterSpacing: 0.6 },
+  orderNumber: { ...kTitle, color: kInk, flex: 1, ...zelvoFont(700) },
+  amount: { ...kTitle, color: kInk, ...zelvoFont(800) },
+  line: { ...kBody, color: kMuted },
+  drop: { height: kDropLines * kBody.lineHeight },
+  summary: { ...kLabel, color: kMuted },
 });
