@@ -16,6 +16,8 @@ import {
 
 const kUpdates = 500;
 const kProfileVisits = 50;
+// Counts are taken after every this many visits; growth per visit is from the first to the last.
+const kVisitsPerCount = 10;
 const kMaxKbPerUpdate = 1;
 const kMaxKbPerVisit = 2;
 const kOrdersPath = '/delivery-partner/me/orders';
@@ -103,9 +105,11 @@ async function oneSession(browser: Browser, appUrl: string, backend: Backend) {
     const sockets = new SocketLedger();
     await sockets.read(backend);
 
-    // The first rounds load code and fill caches once; growth is counted from after them.
-    await updates(backend, 10);
+    // The first rounds load code and fill caches once; growth is counted from after them. Each
+    // count is taken in the same state as the one it is compared with: right after events, or
+    // right back from a visit, when the page that left may still be on its way out.
     for (let visit = 0; visit < 3; visit += 1) await visitProfile(page);
+    await updates(backend, 10);
     await page.waitForLoadState('networkidle');
     const warmed = await snapshot(cdp, page);
     await sockets.read(backend);
@@ -115,20 +119,27 @@ async function oneSession(browser: Browser, appUrl: string, backend: Backend) {
     const afterUpdates = await snapshot(cdp, page);
     await sockets.read(backend);
 
-    for (let visit = 0; visit < kProfileVisits; visit += 1) await visitProfile(page);
-    await page.waitForLoadState('networkidle');
-    const afterVisits = await snapshot(cdp, page);
+    const visited: Snapshot[] = [];
+    for (let visit = 1; visit <= kProfileVisits; visit += 1) {
+      await visitProfile(page);
+      if (visit % kVisitsPerCount === 0) {
+        await page.waitForLoadState('networkidle');
+        visited.push(await snapshot(cdp, page));
+      }
+    }
     await sockets.read(backend);
+    const firstVisited = visited[0];
+    const lastVisited = visited[visited.length - 1];
 
     const inPage = await probeState(page);
     const perUpdate = await reloadsPerUpdate(backend);
     await sockets.read(backend);
     return {
       kbPerUpdate: (afterUpdates.heapKb - warmed.heapKb) / kUpdates,
-      kbPerVisit: (afterVisits.heapKb - afterUpdates.heapKb) / kProfileVisits,
-      heapKb: [warmed.heapKb, afterUpdates.heapKb, afterVisits.heapKb],
-      nodes: [warmed.nodes, afterUpdates.nodes, afterVisits.nodes],
-      listeners: [warmed.listeners, afterUpdates.listeners, afterVisits.listeners],
+      kbPerVisit: (lastVisited.heapKb - firstVisited.heapKb) / (kProfileVisits - kVisitsPerCount),
+      heapKb: [warmed, afterUpdates, ...visited].map((count) => count.heapKb),
+      nodes: [warmed, afterUpdates, ...visited].map((count) => count.nodes),
+      listeners: [warmed, afterUpdates, ...visited].map((count) => count.listeners),
       reloadsPerUpdate: perUpdate,
       serverSockets: sockets.openCount,
       pageSocketsOpened: inPage.webSocketsOpened,
@@ -159,7 +170,10 @@ export async function measureMemoryAndHandlers(
   }
   const perUpdate = median(sessions.map((session) => session.kbPerUpdate));
   const perVisit = median(sessions.map((session) => session.kbPerVisit));
-  const flat = (counts: number[]) => counts[2] <= counts[0];
+  // Over the events: after them against the warm-up. Over the visits: the last count against the
+  // first taken after a visit.
+  const flat = (counts: number[]) =>
+    counts[1] <= counts[0] && counts[counts.length - 1] <= counts[2];
   const domFlat = sessions.every((s) => flat(s.nodes) && flat(s.listeners));
   const handlersOk = sessions.every((session) => session.reloadsPerUpdate === 1);
   const socketsOk = sessions.every(
@@ -167,7 +181,7 @@ export async function measureMemoryAndHandlers(
   );
   return {
     figure: '7',
-    title: `Memory and handlers (--jitless): ${kUpdates} "order:update" events, then ${kProfileVisits} profile visits, after a warm-up`,
+    title: `Memory and handlers (--jitless): ${kUpdates} "order:update" events, then ${kProfileVisits} profile visits counted every ${kVisitsPerCount}, after a warm-up`,
     subject: {
       label: 'heap growth per event, forced GC',
       unit: 'KB',
@@ -175,7 +189,7 @@ export async function measureMemoryAndHandlers(
       samples: sessions.map((session) => session.kbPerUpdate),
     },
     floor: {
-      label: 'heap growth per profile visit, forced GC',
+      label: `heap growth per profile visit, from visit ${kVisitsPerCount} to ${kProfileVisits}, forced GC`,
       unit: 'KB',
       median: perVisit,
       samples: sessions.map((session) => session.kbPerVisit),
@@ -189,7 +203,7 @@ export async function measureMemoryAndHandlers(
       handlersOk &&
       socketsOk,
     details: {
-      heap_KB_warmed_updates_visits: sessions.map((s) => s.heapKb.map(Math.round)),
+      heap_KB_warmed_events_then_every_visits: sessions.map((s) => s.heapKb.map(Math.round)),
       dom_nodes: sessions.map((s) => s.nodes),
       js_event_listeners: sessions.map((s) => s.listeners),
       reloads_per_event: sessions.map((s) => s.reloadsPerUpdate),
