@@ -19,7 +19,8 @@ const kGiveUpMs = 10_000;
  * In the page: scrolls the list that holds `anyCard` either to its end every frame until `last`
  * is in view (`jump`), or from the top at `pxPerSecond` for `durationMs` (`fling`), and records
  * each frame. Blank is the part of the list's viewport taken by the spacers that stand in for
- * cards not drawn; mounted cells are counted in viewports of the list.
+ * cards not drawn; mounted cells that hold a card (not the list's header) are counted in viewports
+ * of the list.
  */
 export function scrollList(
   page: Page,
@@ -58,7 +59,7 @@ export function scrollList(
           const box = cell.getBoundingClientRect();
           if (cell.childElementCount === 0) {
             blank += Math.max(0, Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top));
-          } else {
+          } else if (cell.querySelector(anyCard) !== null) {
             mounted += box.height;
           }
         }

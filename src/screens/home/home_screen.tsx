@@ -69,10 +69,13 @@ export function HomeScreen() {
         renderItem={renderOrder}
         CellRendererComponent={OrderCell}
         getItemLayout={layoutOf}
-        // About a screenful drawn at once, and a screen's worth above and below.
-        initialNumToRender={kCardsPerScreen}
-        maxToRenderPerBatch={kCardsPerScreen}
-        windowSize={3}
+        // The first cards stay mounted: for a return to the top, and while the page is hidden
+        // behind another, where the list cannot measure, so that a new order reaches the page.
+        // Elsewhere half a screen above and below the one in view, two cards a batch so that
+        // no frame draws many.
+        initialNumToRender={kCardsKeptMounted}
+        maxToRenderPerBatch={2}
+        windowSize={2}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={
@@ -140,7 +143,8 @@ function cardTops(orders: readonly AssignedOrder[], first: number): number[] {
 }
 
 const kListPadding = 16;
-const kCardsPerScreen = 5;
+// A first screen and more: about as many as a partner holds at once.
+const kCardsKeptMounted = 6;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kCanvas },
