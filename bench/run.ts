@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { startBackend } from '../scripts/backend_process';
 import { freePort } from '../scripts/free_port';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { buildExports } from './build_exports';
+import { buildExports, kOutDir } from './build_exports';
 import { launchChromium } from './chromium';
 import { measureBundleSizes } from './figures/bundle_size';
 import { measureColdStart } from './figures/cold_start';
@@ -62,12 +62,14 @@ async function main(): Promise<void> {
       for (const result of [await measure()].flat()) record(result);
     }
 
-    // A partial run leaves the results of the last full one in place.
-    if (kOnly === undefined) {
-      const file = resolve(__dirname, 'results.json');
-      writeFileSync(file, `${JSON.stringify({ runs: kRuns, results }, null, 2)}\n`);
-      console.log(`\nWrote ${file}`);
-    }
+    // A partial run leaves the results of the last full one in place and writes its own beside
+    // the builds.
+    const file =
+      kOnly === undefined
+        ? resolve(__dirname, 'results.json')
+        : resolve(kOutDir, `results_${kOnly.join('_')}.json`);
+    writeFileSync(file, `${JSON.stringify({ runs: kRuns, results }, null, 2)}\n`);
+    console.log(`\nWrote ${file}`);
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

@@ -71,10 +71,10 @@ export function HomeScreen() {
         getItemLayout={layoutOf}
         // The first cards stay mounted: for a return to the top, and while the page is hidden
         // behind another, where the list cannot measure, so that a new order reaches the page.
-        // Elsewhere half a screen above and below the one in view, two cards a batch so that
-        // no frame draws many.
+        // Elsewhere half a screen above and below the one in view, drawn a screenful a batch so
+        // that a jump fills its screen in one go.
         initialNumToRender={kCardsKeptMounted}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={kCardsPerScreen}
         windowSize={2}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
@@ -145,6 +145,7 @@ function cardTops(orders: readonly AssignedOrder[], first: number): number[] {
 const kListPadding = 16;
 // A first screen and more: about as many as a partner holds at once.
 const kCardsKeptMounted = 6;
+const kCardsPerScreen = 4;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kCanvas },
