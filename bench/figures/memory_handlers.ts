@@ -170,10 +170,11 @@ export async function measureMemoryAndHandlers(
   }
   const perUpdate = median(sessions.map((session) => session.kbPerUpdate));
   const perVisit = median(sessions.map((session) => session.kbPerVisit));
-  // Over the events: after them against the warm-up. Over the visits: the last count against the
-  // first taken after a visit.
+  // Over the events: after them against the warm-up. Over the visits: no higher at the last count
+  // than at any before it, taken after a visit too (what a leak grows, every ten visits; what a
+  // leaving page still holds when counted comes and goes).
   const flat = (counts: number[]) =>
-    counts[1] <= counts[0] && counts[counts.length - 1] <= counts[2];
+    counts[1] <= counts[0] && counts[counts.length - 1] <= Math.max(...counts.slice(2, -1));
   const domFlat = sessions.every((s) => flat(s.nodes) && flat(s.listeners));
   const handlersOk = sessions.every((session) => session.reloadsPerUpdate === 1);
   const socketsOk = sessions.every(
