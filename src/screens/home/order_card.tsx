@@ -19,7 +19,7 @@ import {
 import { zelvoFont } from '../../core/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
 import { DeliveredIcon, PickupIcon } from '../../widgets/icons';
-import { kOrderCardButtonHeight, OrderCardButton } from './order_card_button';
+import { kOrderCardButtonRoom, OrderCardButton } from './order_card_button';
 
 /** How long a card must stay in its place on screen before its button takes a press. */
 const kCardSettleMs = 500;
@@ -117,14 +117,12 @@ const kLabel = zelvoType('labelSmall');
 
 /** The vertical room a card takes in the list, its bottom margin included. */
 export function orderCardPitch(order: AssignedOrder): number {
-  const rows = [kTitle.lineHeight, kLabel.lineHeight, kButtonBlock];
+  const rows = [kTitle.lineHeight, kLabel.lineHeight, kOrderCardButtonRoom];
   if (order.restaurantName !== undefined) rows.push(kBody.lineHeight);
   if (order.address !== undefined) rows.push(kDropLines * kBody.lineHeight);
   const content = rows.reduce((sum, row) => sum + row, 0) + (rows.length - 1) * kGap;
   return 2 * kPadding + content + kMarginBottom;
 }
-
-const kButtonBlock = 8 + kOrderCardButtonHeight;
 
 // What CardSurface draws, merged once: a longhand here must not lose to the theme's shorthand.
 const kCardFace = StyleSheet.flatten([

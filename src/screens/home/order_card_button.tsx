@@ -40,13 +40,16 @@ export function OrderCardButton({ icon: Icon, label, accessibilityLabel, onPress
   );
 }
 
-const kLabel = { ...zelvoType('labelLarge'), ...kElevatedButtonStyles.labelStyle, fontSize: 15 };
+const kLabel = { ...zelvoType('labelLarge'), ...kElevatedButtonStyles.labelStyle };
 
-/** The button's height: its label's line and the label's margins. */
-export const kOrderCardButtonHeight = kLabel.lineHeight + 2 * Number(kLabel.marginVertical);
+const kMarginTop = 8;
+
+/** The room the button takes in its card: its margin, its label's line and the label's margins. */
+export const kOrderCardButtonRoom =
+  kMarginTop + kLabel.lineHeight + 2 * Number(kLabel.marginVertical);
 
 const styles = StyleSheet.create({
-  frame: { ...kElevatedButtonStyles.style, marginTop: 8 },
+  frame: { ...kElevatedButtonStyles.style, marginTop: kMarginTop },
   face: {
     ...kElevatedButtonStyles.style,
     minWidth: 64,
