@@ -51,6 +51,30 @@ export function HomeScreen() {
     ({ item }: { item: AssignedOrder }) => <OrderCard order={item} onAdvance={advanceStatus} />,
     [advanceStatus],
   );
+  // A reload changes the orders; the bar and the list's header are made again only when what
+  // they show changes, so that drawing a new card does not draw them too.
+  const appBar = useMemo(
+    () => (
+      <AppBar
+        title="Deliveries"
+        trailing={{ icon: PersonIcon, label: 'Profile', onPress: () => navigation.push('Profile') }}
+      />
+    ),
+    [navigation],
+  );
+  const online = page.profile?.isOnline;
+  const { toggling, toggleOnline } = page;
+  const listHeader = useMemo(
+    () => (
+      <View onLayout={measureHeader}>
+        <StatusCard online={online === true} toggling={toggling} onToggle={toggleOnline} />
+        <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Assigned deliveries
+        </AppText>
+      </View>
+    ),
+    [measureHeader, online, toggling, toggleOnline],
+  );
 
   let body: ReactNode;
   if (page.error !== undefined) {
@@ -86,18 +110,7 @@ export function HomeScreen() {
             tintColor={kAccent}
           />
         }
-        ListHeaderComponent={
-          <View onLayout={measureHeader}>
-            <StatusCard
-              online={page.profile.isOnline}
-              toggling={page.toggling}
-              onToggle={page.toggleOnline}
-            />
-            <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
-              Assigned deliveries
-            </AppText>
-          </View>
-        }
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={
           orders === undefined ? (
             <ActivityIndicator color={kAccent} style={styles.listSpinner} />
@@ -111,10 +124,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar
-        title="Deliveries"
-        trailing={{ icon: PersonIcon, label: 'Profile', onPress: () => navigation.push('Profile') }}
-      />
+      {appBar}
       <View style={styles.body}>{body}</View>
       {page.snackbar}
     </View>
