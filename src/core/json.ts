@@ -237,39 +237,46 @@ export function decodeJson(text: string): JsonValue {
 
 /** Turns the whole numbers of a JSON.parse result into bigints, in place. */
 function integersAsBigInt(value: JsonValue): JsonValue {
-  if (typeof value === 'number') {
-    if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return value;
-    // Beyond 2^53 the literal's digits are the value's shortest form, not its exact double.
-    return BigInt(Number.isSafeInteger(value) ? value : String(value));
-  }
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index++) {
-      const item = value[index];
-      if (typeof item === 'number' || (typeof item === 'object' && item !== null)) {
-        value[index] = integersAsBigInt(item);
-      }
+  if (typeof value === 'number') return integerAsBigInt(value);
+  if (typeof value === 'object' && value !== null) convertMembers(value);
+  return value;
+}
+
+function integerAsBigInt(value: number): number | bigint {
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return value;
+  // Beyond 2^53 the literal's digits are the value's shortest form, not its exact double.
+  return BigInt(Number.isSafeInteger(value) ? value : String(value));
+}
+
+// Members are looked at where they stand (no call per string or boolean); objects and arrays are
+// converted in place, so only numbers are written back.
+function convertMembers(container: JsonValue[] | JsonObject): void {
+  if (Array.isArray(container)) {
+    for (let index = 0; index < container.length; index++) {
+      const item = container[index];
+      if (typeof item === 'number') container[index] = integerAsBigInt(item);
+      else if (typeof item === 'object' && item !== null) convertMembers(item);
     }
-    return value;
+    return;
   }
-  for (const key in value) {
-    const item = value[key];
-    if (typeof item === 'object' ? item !== null : typeof item === 'number') {
-      if (!hasOwn.call(value, key)) continue;
-      const converted = integersAsBigInt(item);
-      if (key === '__proto__') {
-        Object.defineProperty(value, key, {
+  for (const key in container) {
+    const item = container[key];
+    if (typeof item === 'number') {
+      if (!hasOwn.call(container, key)) continue;
+      const converted = integerAsBigInt(item);
+      if (key !== '__proto__') container[key] = converted;
+      else {
+        Object.defineProperty(container, key, {
           value: converted,
           enumerable: true,
           writable: true,
           configurable: true,
         });
-      } else {
-        value[key] = converted;
       }
+    } else if (typeof item === 'object' && item !== null && hasOwn.call(container, key)) {
+      convertMembers(item);
     }
   }
-  return value;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -295,6 +302,9 @@ function missing(key: string): never {
   throw new ModelFormatException(`"${key}" is required`);
 }
 
+// Each reader looks its key up once and tests the common case first: records read thousands of
+// keys per list, and on an engine without a JIT every extra call shows.
+
 export function readOptionalText(json: JsonObject, key: string): string | undefined {
   const value = present(json, key);
   if (value === undefined || typeof value === 'string') return value;
@@ -302,7 +312,10 @@ export function readOptionalText(json: JsonObject, key: string): string | undefi
 }
 
 export function readText(json: JsonObject, key: string, fallback?: string): string {
-  return readOptionalText(json, key) ?? fallback ?? missing(key);
+  const value = present(json, key);
+  if (typeof value === 'string') return value;
+  if (value !== undefined) return wrongKind(key, 'a string', value);
+  return fallback ?? missing(key);
 }
 
 export function readOptionalBoolean(json: JsonObject, key: string): boolean | undefined {
@@ -312,12 +325,24 @@ export function readOptionalBoolean(json: JsonObject, key: string): boolean | un
 }
 
 export function readBoolean(json: JsonObject, key: string, fallback?: boolean): boolean {
-  return readOptionalBoolean(json, key) ?? fallback ?? missing(key);
+  const value = present(json, key);
+  if (typeof value === 'boolean') return value;
+  if (value !== undefined) return wrongKind(key, 'a boolean', value);
+  return fallback ?? missing(key);
 }
 
 export function readOptionalReal(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
-  if (value === undefined) return undefined;
+  return value === undefined ? undefined : realOf(key, value);
+}
+
+export function readReal(json: JsonObject, key: string, fallback?: number): number {
+  const value = present(json, key);
+  if (value !== undefined) return realOf(key, value);
+  return fallback ?? missing(key);
+}
+
+function realOf(key: string, value: JsonValue): number {
   if (typeof value !== 'number' && typeof value !== 'bigint') {
     return wrongKind(key, 'a number', value);
   }
@@ -329,26 +354,27 @@ export function readOptionalReal(json: JsonObject, key: string): number | undefi
   return real;
 }
 
-export function readReal(json: JsonObject, key: string, fallback?: number): number {
-  return readOptionalReal(json, key) ?? fallback ?? missing(key);
-}
-
 const kMinInt64 = -BigInt('9223372036854775808');
 const kMaxInt64 = BigInt('9223372036854775807');
 
 export function readOptionalInteger(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
-  if (value === undefined) return undefined;
+  return value === undefined ? undefined : integerOf(key, value);
+}
+
+export function readInteger(json: JsonObject, key: string, fallback?: number): number {
+  const value = present(json, key);
+  if (value !== undefined) return integerOf(key, value);
+  return fallback ?? missing(key);
+}
+
+function integerOf(key: string, value: JsonValue): number {
   if (typeof value !== 'bigint') return wrongKind(key, 'an integer', value);
   if (value < kMinInt64 || value > kMaxInt64) {
     throw new ModelFormatException(`"${key}" does not fit a 64-bit integer`);
   }
   // Counts never come near 2^53; beyond it the value is kept to the nearest double.
   return Number(value);
-}
-
-export function readInteger(json: JsonObject, key: string, fallback?: number): number {
-  return readOptionalInteger(json, key) ?? fallback ?? missing(key);
 }
 
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
@@ -358,7 +384,10 @@ export function readOptionalObject(json: JsonObject, key: string): JsonObject | 
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {
-  return readOptionalObject(json, key) ?? missing(key);
+  const value = present(json, key);
+  if (value === undefined) return missing(key);
+  if (isJsonObject(value)) return value;
+  return wrongKind(key, 'an object', value);
 }
 
 export function readOptionalArray(json: JsonObject, key: string): JsonValue[] | undefined {
@@ -368,7 +397,10 @@ export function readOptionalArray(json: JsonObject, key: string): JsonValue[] | 
 }
 
 export function readArray(json: JsonObject, key: string): JsonValue[] {
-  return readOptionalArray(json, key) ?? missing(key);
+  const value = present(json, key);
+  if (value === undefined) return missing(key);
+  if (Array.isArray(value)) return value;
+  return wrongKind(key, 'an array', value);
 }
 
 export function requireObject(value: JsonValue, what: string): JsonObject {

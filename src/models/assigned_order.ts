@@ -1,4 +1,5 @@
 import {
+  isJsonObject,
   readInteger,
   readOptionalArray,
   readOptionalObject,
@@ -19,7 +20,10 @@ export class AssignedAddress {
   readonly pincode!: string | undefined;
 
   private constructor(fields: Omit<RecordFields<AssignedAddress>, 'full'>) {
-    Object.assign(this, fields);
+    this.label = fields.label;
+    this.line1 = fields.line1;
+    this.line2 = fields.line2;
+    this.pincode = fields.pincode;
   }
 
   static fromJson(json: JsonObject): AssignedAddress {
@@ -45,7 +49,8 @@ export class AssignedOrderItem {
   readonly quantity!: number;
 
   private constructor(fields: RecordFields<AssignedOrderItem>) {
-    Object.assign(this, fields);
+    this.nameSnapshot = fields.nameSnapshot;
+    this.quantity = fields.quantity;
   }
 
   static fromJson(json: JsonObject): AssignedOrderItem {
@@ -70,8 +75,20 @@ export class AssignedOrder {
   readonly address!: AssignedAddress | undefined;
   readonly items!: readonly AssignedOrderItem[];
 
+  // One assignment per field, in the order of the fields, rather than Object.assign: cheaper on
+  // an engine without a JIT, and the record keeps its key order.
   private constructor(fields: RecordFields<AssignedOrder>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.orderNumber = fields.orderNumber;
+    this.status = fields.status;
+    this.totalAmount = fields.totalAmount;
+    this.paymentMethod = fields.paymentMethod;
+    this.paymentStatus = fields.paymentStatus;
+    this.deliveryInstructions = fields.deliveryInstructions;
+    this.kind = fields.kind;
+    this.restaurantName = fields.restaurantName;
+    this.address = fields.address;
+    this.items = fields.items;
   }
 
   /** Reads the keys in order and throws ModelFormatException at the first one that fails. */
@@ -93,9 +110,17 @@ export class AssignedOrder {
 
   /** The orders of a JSON array, in its order; an element that is not an object fails the list. */
   static listFromJson(array: JsonValue[]): AssignedOrder[] {
-    return array.map((element, index) =>
-      AssignedOrder.fromJson(requireObject(element, `orders[${index}]`)),
-    );
+    const orders: AssignedOrder[] = [];
+    for (let index = 0; index < array.length; index++) {
+      const element = array[index];
+      // The name of the element is only written when it fails.
+      orders.push(
+        AssignedOrder.fromJson(
+          isJsonObject(element) ? element : requireObject(element, `orders[${index}]`),
+        ),
+      );
+    }
+    return orders;
   }
 }
 
@@ -112,9 +137,16 @@ function readAddress(json: JsonObject): AssignedAddress | undefined {
 function readItems(json: JsonObject): AssignedOrderItem[] {
   const items = readOptionalArray(json, 'items');
   if (items === undefined) return [];
-  return items.map((element, index) =>
-    AssignedOrderItem.fromJson(requireObject(element, `items[${index}]`)),
-  );
+  const records: AssignedOrderItem[] = [];
+  for (let index = 0; index < items.length; index++) {
+    const element = items[index];
+    records.push(
+      AssignedOrderItem.fromJson(
+        isJsonObject(element) ? element : requireObject(element, `items[${index}]`),
+      ),
+    );
+  }
+  return records;
 }
 
 /** Rupees rounded to a whole number, halves away from zero, without grouping. */

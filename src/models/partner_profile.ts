@@ -25,7 +25,18 @@ export class PartnerProfile {
   readonly ratingCount!: number;
 
   private constructor(fields: RecordFields<PartnerProfile>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.phone = fields.phone;
+    this.vehicleType = fields.vehicleType;
+    this.vehicleNumber = fields.vehicleNumber;
+    this.status = fields.status;
+    this.isOnline = fields.isOnline;
+    this.isAvailable = fields.isAvailable;
+    this.currentLat = fields.currentLat;
+    this.currentLng = fields.currentLng;
+    this.ratingAvg = fields.ratingAvg;
+    this.ratingCount = fields.ratingCount;
   }
 
   /** Reads the keys in order and throws ModelFormatException at the first one that fails. */
