@@ -14,10 +14,10 @@ import type { RecordFields } from './record_fields';
 
 /** Where an order goes. */
 export class AssignedAddress {
-  readonly label!: string;
-  readonly line1!: string;
-  readonly line2!: string | undefined;
-  readonly pincode!: string | undefined;
+  readonly label: string;
+  readonly line1: string;
+  readonly line2: string | undefined;
+  readonly pincode: string | undefined;
 
   private constructor(fields: Omit<RecordFields<AssignedAddress>, 'full'>) {
     this.label = fields.label;
@@ -45,8 +45,8 @@ export class AssignedAddress {
 
 /** One line of an order. */
 export class AssignedOrderItem {
-  readonly nameSnapshot!: string;
-  readonly quantity!: number;
+  readonly nameSnapshot: string;
+  readonly quantity: number;
 
   private constructor(fields: RecordFields<AssignedOrderItem>) {
     this.nameSnapshot = fields.nameSnapshot;
@@ -63,17 +63,17 @@ export class AssignedOrderItem {
 
 /** An order assigned to the signed-in partner, as "/delivery-partner/me/orders" lists it. */
 export class AssignedOrder {
-  readonly id!: string;
-  readonly orderNumber!: string;
-  readonly status!: string;
-  readonly totalAmount!: number;
-  readonly paymentMethod!: string;
-  readonly paymentStatus!: string;
-  readonly deliveryInstructions!: string | undefined;
-  readonly kind!: string;
-  readonly restaurantName!: string | undefined;
-  readonly address!: AssignedAddress | undefined;
-  readonly items!: readonly AssignedOrderItem[];
+  readonly id: string;
+  readonly orderNumber: string;
+  readonly status: string;
+  readonly totalAmount: number;
+  readonly paymentMethod: string;
+  readonly paymentStatus: string;
+  readonly deliveryInstructions: string | undefined;
+  readonly kind: string;
+  readonly restaurantName: string | undefined;
+  readonly address: AssignedAddress | undefined;
+  readonly items: readonly AssignedOrderItem[];
 
   // One assignment per field, in the order of the fields, rather than Object.assign: cheaper on
   // an engine without a JIT, and the record keeps its key order.

@@ -11,18 +11,18 @@ import type { RecordFields } from './record_fields';
 
 /** The signed-in delivery partner, as "/delivery-partner/me" describes them. */
 export class PartnerProfile {
-  readonly id!: string;
-  readonly name!: string;
-  readonly phone!: string;
-  readonly vehicleType!: string;
-  readonly vehicleNumber!: string | undefined;
-  readonly status!: string;
-  readonly isOnline!: boolean;
-  readonly isAvailable!: boolean;
-  readonly currentLat!: number | undefined;
-  readonly currentLng!: number | undefined;
-  readonly ratingAvg!: number;
-  readonly ratingCount!: number;
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly vehicleType: string;
+  readonly vehicleNumber: string | undefined;
+  readonly status: string;
+  readonly isOnline: boolean;
+  readonly isAvailable: boolean;
+  readonly currentLat: number | undefined;
+  readonly currentLng: number | undefined;
+  readonly ratingAvg: number;
+  readonly ratingCount: number;
 
   private constructor(fields: RecordFields<PartnerProfile>) {
     this.id = fields.id;
