@@ -19,6 +19,9 @@ export async function lowerForHermes(entry: string): Promise<string> {
     bundle: true,
     format: 'iife',
     target: 'es2017',
+    // As the app's Babel build does: a declared field is only its constructor's assignment, not a
+    // definition of its own first, which would be work the app never does.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
   });
   const lowered = transformSync(bundled.outputFiles[0].text, {
