@@ -3,6 +3,9 @@ import { expect, type Page } from '@playwright/test';
 export const kAccessTokenKey = 'zelvo_delivery_access_token';
 export const kRefreshTokenKey = 'zelvo_delivery_refresh_token';
 
+/** What the app says for no answer, a time-out or a body it cannot read. */
+export const kUnreachable = 'Could not reach the server.';
+
 export interface IssuedTokens {
   accessToken: string;
   refreshToken: string;

@@ -4,6 +4,7 @@ import type { ResponseOverride } from '../../server/faults';
 import { nothingHappensFor } from '../../src/test_support/waiting';
 import {
   errorView,
+  kUnreachable,
   homeHeading,
   orderButton,
   orderCard,
@@ -14,8 +15,6 @@ import {
   tryAgainButton,
 } from '../app_page';
 import { expect, test, type JourneyContext } from '../journey';
-
-const kUnreachable = 'Could not reach the server.';
 
 async function signedInHome(journey: JourneyContext): Promise<Page> {
   const page = await journey.openApp();

@@ -3,6 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { eventually, nothingHappensFor } from '../../src/test_support/waiting';
 import {
   errorView,
+  kUnreachable,
   homeHeading,
   orderCard,
   profileButton,
@@ -15,7 +16,6 @@ import {
 } from '../app_page';
 import { expect, isRequest, test, type JourneyContext } from '../journey';
 
-const kUnreachable = 'Could not reach the server.';
 const kRefresh = isRequest('POST', '/auth/refresh');
 // The app gives up on an exchange after 15 s; an answer held this long never comes in time.
 const kNeverMs = 40_000;

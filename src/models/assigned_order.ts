@@ -110,18 +110,21 @@ export class AssignedOrder {
 
   /** The orders of a JSON array, in its order; an element that is not an object fails the list. */
   static listFromJson(array: JsonValue[]): AssignedOrder[] {
-    const orders: AssignedOrder[] = [];
-    for (let index = 0; index < array.length; index++) {
-      const element = array[index];
-      // The name of the element is only written when it fails.
-      orders.push(
-        AssignedOrder.fromJson(
-          isJsonObject(element) ? element : requireObject(element, `orders[${index}]`),
-        ),
-      );
-    }
-    return orders;
+    return recordsOf(array, 'orders', AssignedOrder.fromJson);
   }
+}
+
+/** The records of a JSON array, in its order; an element that is not an object fails them all. */
+function recordsOf<T>(array: JsonValue[], what: string, fromJson: (json: JsonObject) => T): T[] {
+  const records: T[] = [];
+  for (let index = 0; index < array.length; index++) {
+    const element = array[index];
+    // The element's name is only written when it fails.
+    records.push(
+      fromJson(isJsonObject(element) ? element : requireObject(element, `${what}[${index}]`)),
+    );
+  }
+  return records;
 }
 
 function readRestaurantName(json: JsonObject): string | undefined {
@@ -136,17 +139,7 @@ function readAddress(json: JsonObject): AssignedAddress | undefined {
 
 function readItems(json: JsonObject): AssignedOrderItem[] {
   const items = readOptionalArray(json, 'items');
-  if (items === undefined) return [];
-  const records: AssignedOrderItem[] = [];
-  for (let index = 0; index < items.length; index++) {
-    const element = items[index];
-    records.push(
-      AssignedOrderItem.fromJson(
-        isJsonObject(element) ? element : requireObject(element, `items[${index}]`),
-      ),
-    );
-  }
-  return records;
+  return items === undefined ? [] : recordsOf(items, 'items', AssignedOrderItem.fromJson);
 }
 
 /** Rupees rounded to a whole number, halves away from zero, without grouping. */
