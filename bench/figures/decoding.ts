@@ -7,7 +7,7 @@ import type { Backend } from '../../scripts/backend_process';
 import { kOutDir } from '../build_exports';
 import { lowerForHermes, runOnHermes } from '../hermes/run_on_hermes';
 import { pairedFigure, type FigureResult } from '../results';
-import { samplePairs, type Pair } from '../stats';
+import { samplePairs } from '../stats';
 
 const kOrderCount = 1000;
 const kHermesDir = resolve(kOutDir, 'hermes');
@@ -60,24 +60,24 @@ export async function measureDecoding(backend: Backend, runs: number): Promise<F
     async () => timed(() => JSON.parse(text)),
   );
 
-  // Hermes has no JIT: every sample is a first call in a fresh VM.
+  // Hermes has no JIT: every sample is a first call in a fresh VM, app and floor each in its own.
   mkdirSync(kHermesDir, { recursive: true });
   const script = await lowerForHermes(resolve(__dirname, '../hermes/decoding_entry.ts'));
-  const onHermes: Pair[] = [];
-  for (let run = 0; run <= runs; run += 1) {
+  const onHermes = async (subject: 'app' | 'floor') => {
     const printed = runOnHermes(
       script,
-      { ordersText: text, appFirst: run % 2 === 0 },
-      resolve(kHermesDir, 'decoding.js'),
+      { ordersText: text, subject },
+      resolve(kHermesDir, `decoding_${subject}.js`),
     );
-    const { appMs, floorMs, orders } = JSON.parse(printed) as {
-      appMs: number;
-      floorMs: number;
-      orders: number;
-    };
+    const { ms, orders } = JSON.parse(printed) as { ms: number; orders: number };
     if (orders !== kOrderCount) throw new Error(`Hermes decoded ${orders} orders`);
-    if (run > 0) onHermes.push({ app: appMs, floor: floorMs });
-  }
+    return ms;
+  };
+  const hermesPairs = await samplePairs(
+    runs,
+    () => onHermes('app'),
+    () => onHermes('floor'),
+  );
 
   return [
     pairedFigure(onV8, {
@@ -87,7 +87,7 @@ export async function measureDecoding(backend: Backend, runs: number): Promise<F
       goal: '<= 2x',
       met: ({ ratio }) => ratio <= 2,
     }),
-    pairedFigure(onHermes, {
+    pairedFigure(hermesPairs, {
       figure: '5b',
       title: `Decoding: ${size} on the Hermes VM (hermes-engine-cli), first call in a fresh VM`,
       ...labels,

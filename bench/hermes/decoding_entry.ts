@@ -1,11 +1,13 @@
 // Runs inside the Hermes VM (`hermes` of hermes-engine-cli), lowered to what that engine reads.
-// The orders text and the order of the two calls come in as globals; one line of JSON goes out.
+// The orders text and what to time (the app's decoding or JSON.parse) come in as globals; one
+// line of JSON goes out. Each VM times one call only: a second call would meet a heap that the
+// first one grew, or garbage it left behind, and not be a first call.
 import { decodeJson } from '../../src/core/json';
 import { AssignedOrder } from '../../src/models/assigned_order';
 
 declare const print: (line: string) => void;
 declare const ordersText: string;
-declare const appFirst: boolean;
+declare const subject: 'app' | 'floor';
 
 // Date.now() counts whole milliseconds. Starting on a tick and counting spins until the next tick
 // after the work gives the fraction of the last millisecond, at the rate the spins were counted.
@@ -39,15 +41,8 @@ function decodeAndCheck(): number {
 }
 
 let orders = 0;
-const app = () => (orders = decodeAndCheck());
-const floor = () => JSON.parse(ordersText);
-let appMs: number;
-let floorMs: number;
-if (appFirst) {
-  appMs = timed(app);
-  floorMs = timed(floor);
-} else {
-  floorMs = timed(floor);
-  appMs = timed(app);
-}
-print(JSON.stringify({ appMs, floorMs, orders }));
+const ms =
+  subject === 'app'
+    ? timed(() => (orders = decodeAndCheck()))
+    : timed(() => (orders = (JSON.parse(ordersText) as unknown[]).length));
+print(JSON.stringify({ ms, orders }));

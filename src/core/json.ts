@@ -224,6 +224,11 @@ function hasControlCharacter(text: string): boolean {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+// Every decoded object has Object.prototype behind it, so a value found under a key that
+// Object.prototype lacks is the object's own. Asking that is cheaper than hasOwnProperty, which
+// is only needed for the few keys the prototype has (toString, constructor, __proto__...).
+const kObjectPrototype: Readonly<Record<string, unknown>> = Object.prototype as never;
+
 /** Decodes JSON text; throws SyntaxError when the text is not JSON. */
 export function decodeJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue;
@@ -238,31 +243,44 @@ export function decodeJson(text: string): JsonValue {
 /** Turns the whole numbers of a JSON.parse result into bigints, in place. */
 function integersAsBigInt(value: JsonValue): JsonValue {
   if (typeof value === 'number') return integerAsBigInt(value);
-  if (typeof value === 'object' && value !== null) convertMembers(value);
+  if (typeof value === 'object' && value !== null) {
+    convertMembers(value, inheritsEnumerableMembers());
+  }
   return value;
 }
 
+/** Whether for-in over a plain object also lists members of Object.prototype (a polluted one). */
+function inheritsEnumerableMembers(): boolean {
+  for (const _ in {}) return true;
+  return false;
+}
+
+const kMaxSafeInteger = Number.MAX_SAFE_INTEGER;
+
 function integerAsBigInt(value: number): number | bigint {
-  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return value;
+  if (value % 1 !== 0) return value;
+  if (value <= kMaxSafeInteger && value >= -kMaxSafeInteger) return BigInt(value);
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return value;
   // Beyond 2^53 the literal's digits are the value's shortest form, not its exact double.
-  return BigInt(Number.isSafeInteger(value) ? value : String(value));
+  return BigInt(String(value));
 }
 
 // Members are looked at where they stand (no call per string or boolean); objects and arrays are
-// converted in place, so only numbers are written back.
-function convertMembers(container: JsonValue[] | JsonObject): void {
+// converted in place, so only numbers are written back. Own members are only asked about when
+// for-in lists inherited ones too, which only a polluted prototype has.
+function convertMembers(container: JsonValue[] | JsonObject, inherits: boolean): void {
   if (Array.isArray(container)) {
     for (let index = 0; index < container.length; index++) {
       const item = container[index];
       if (typeof item === 'number') container[index] = integerAsBigInt(item);
-      else if (typeof item === 'object' && item !== null) convertMembers(item);
+      else if (typeof item === 'object' && item !== null) convertMembers(item, inherits);
     }
     return;
   }
   for (const key in container) {
     const item = container[key];
+    if (typeof item === 'string' || (inherits && !hasOwn.call(container, key))) continue;
     if (typeof item === 'number') {
-      if (!hasOwn.call(container, key)) continue;
       const converted = integerAsBigInt(item);
       if (key !== '__proto__') container[key] = converted;
       else {
@@ -273,8 +291,8 @@ function convertMembers(container: JsonValue[] | JsonObject): void {
           configurable: true,
         });
       }
-    } else if (typeof item === 'object' && item !== null && hasOwn.call(container, key)) {
-      convertMembers(item);
+    } else if (typeof item === 'object' && item !== null) {
+      convertMembers(item, inherits);
     }
   }
 }
@@ -286,11 +304,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // Typed readers. Every record reads its keys through these, so that the rules hold everywhere:
 // absent and null alike, defaults only for absent or null, wrong kinds fail, integers only from
 // integer literals, reals from any number.
+//
+// Records read thousands of keys per list, and on an engine without a JIT every call shows: each
+// reader looks its key up in one line (hasOwnProperty only for keys the prototype has) and tests
+// the common case first. A null or undefined value is an absent member.
 
-function present(json: JsonObject, key: string): JsonValue | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return hasOwn.call(json, key) ? value : undefined;
+/** The object's own value under a key its prototype has too (toString, constructor...). */
+function ownValue(json: JsonObject, key: string): JsonValue | undefined {
+  return hasOwn.call(json, key) ? json[key] : undefined;
 }
 
 function wrongKind(key: string, expected: string, value: JsonValue): never {
@@ -302,43 +323,42 @@ function missing(key: string): never {
   throw new ModelFormatException(`"${key}" is required`);
 }
 
-// Each reader looks its key up once and tests the common case first: records read thousands of
-// keys per list, and on an engine without a JIT every extra call shows.
-
 export function readOptionalText(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  if (value === undefined || typeof value === 'string') return value;
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (typeof value === 'string') return value;
+  if (value == null) return undefined;
   return wrongKind(key, 'a string', value);
 }
 
 export function readText(json: JsonObject, key: string, fallback?: string): string {
-  const value = present(json, key);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
   if (typeof value === 'string') return value;
-  if (value !== undefined) return wrongKind(key, 'a string', value);
+  if (value != null) return wrongKind(key, 'a string', value);
   return fallback ?? missing(key);
 }
 
 export function readOptionalBoolean(json: JsonObject, key: string): boolean | undefined {
-  const value = present(json, key);
-  if (value === undefined || typeof value === 'boolean') return value;
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (typeof value === 'boolean') return value;
+  if (value == null) return undefined;
   return wrongKind(key, 'a boolean', value);
 }
 
 export function readBoolean(json: JsonObject, key: string, fallback?: boolean): boolean {
-  const value = present(json, key);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
   if (typeof value === 'boolean') return value;
-  if (value !== undefined) return wrongKind(key, 'a boolean', value);
+  if (value != null) return wrongKind(key, 'a boolean', value);
   return fallback ?? missing(key);
 }
 
 export function readOptionalReal(json: JsonObject, key: string): number | undefined {
-  const value = present(json, key);
-  return value === undefined ? undefined : realOf(key, value);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  return value == null ? undefined : realOf(key, value);
 }
 
 export function readReal(json: JsonObject, key: string, fallback?: number): number {
-  const value = present(json, key);
-  if (value !== undefined) return realOf(key, value);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (value != null) return realOf(key, value);
   return fallback ?? missing(key);
 }
 
@@ -358,13 +378,13 @@ const kMinInt64 = -BigInt('9223372036854775808');
 const kMaxInt64 = BigInt('9223372036854775807');
 
 export function readOptionalInteger(json: JsonObject, key: string): number | undefined {
-  const value = present(json, key);
-  return value === undefined ? undefined : integerOf(key, value);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  return value == null ? undefined : integerOf(key, value);
 }
 
 export function readInteger(json: JsonObject, key: string, fallback?: number): number {
-  const value = present(json, key);
-  if (value !== undefined) return integerOf(key, value);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (value != null) return integerOf(key, value);
   return fallback ?? missing(key);
 }
 
@@ -378,27 +398,29 @@ function integerOf(key: string, value: JsonValue): number {
 }
 
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = present(json, key);
-  if (value === undefined || isJsonObject(value)) return value;
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (value == null) return undefined;
+  if (typeof value === 'object' && !Array.isArray(value)) return value;
   return wrongKind(key, 'an object', value);
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {
-  const value = present(json, key);
-  if (value === undefined) return missing(key);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (value == null) return missing(key);
   if (isJsonObject(value)) return value;
   return wrongKind(key, 'an object', value);
 }
 
 export function readOptionalArray(json: JsonObject, key: string): JsonValue[] | undefined {
-  const value = present(json, key);
-  if (value === undefined || Array.isArray(value)) return value;
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (value == null) return undefined;
+  if (Array.isArray(value)) return value;
   return wrongKind(key, 'an array', value);
 }
 
 export function readArray(json: JsonObject, key: string): JsonValue[] {
-  const value = present(json, key);
-  if (value === undefined) return missing(key);
+  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  if (value == null) return missing(key);
   if (Array.isArray(value)) return value;
   return wrongKind(key, 'an array', value);
 }

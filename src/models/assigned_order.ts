@@ -1,5 +1,4 @@
 import {
-  isJsonObject,
   readInteger,
   readOptionalArray,
   readOptionalObject,
@@ -10,7 +9,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../core/json';
-import type { RecordFields } from './record_fields';
 
 /** Where an order goes. */
 export class AssignedAddress {
@@ -19,20 +17,15 @@ export class AssignedAddress {
   readonly line2: string | undefined;
   readonly pincode: string | undefined;
 
-  private constructor(fields: Omit<RecordFields<AssignedAddress>, 'full'>) {
-    this.label = fields.label;
-    this.line1 = fields.line1;
-    this.line2 = fields.line2;
-    this.pincode = fields.pincode;
+  private constructor(json: JsonObject) {
+    this.label = readText(json, 'label', '');
+    this.line1 = readText(json, 'line1', '');
+    this.line2 = readOptionalText(json, 'line2');
+    this.pincode = readOptionalText(json, 'pincode');
   }
 
   static fromJson(json: JsonObject): AssignedAddress {
-    return new AssignedAddress({
-      label: readText(json, 'label', ''),
-      line1: readText(json, 'line1', ''),
-      line2: readOptionalText(json, 'line2'),
-      pincode: readOptionalText(json, 'pincode'),
-    });
+    return new AssignedAddress(json);
   }
 
   /** `line1`, then ", " and `line2` when there is a non-empty second line. Nothing is trimmed. */
@@ -48,16 +41,13 @@ export class AssignedOrderItem {
   readonly nameSnapshot: string;
   readonly quantity: number;
 
-  private constructor(fields: RecordFields<AssignedOrderItem>) {
-    this.nameSnapshot = fields.nameSnapshot;
-    this.quantity = fields.quantity;
+  private constructor(json: JsonObject) {
+    this.nameSnapshot = readText(json, 'nameSnapshot');
+    this.quantity = readInteger(json, 'quantity');
   }
 
   static fromJson(json: JsonObject): AssignedOrderItem {
-    return new AssignedOrderItem({
-      nameSnapshot: readText(json, 'nameSnapshot'),
-      quantity: readInteger(json, 'quantity'),
-    });
+    return new AssignedOrderItem(json);
   }
 }
 
@@ -75,37 +65,26 @@ export class AssignedOrder {
   readonly address: AssignedAddress | undefined;
   readonly items: readonly AssignedOrderItem[];
 
-  // One assignment per field, in the order of the fields, rather than Object.assign: cheaper on
-  // an engine without a JIT, and the record keeps its key order.
-  private constructor(fields: RecordFields<AssignedOrder>) {
-    this.id = fields.id;
-    this.orderNumber = fields.orderNumber;
-    this.status = fields.status;
-    this.totalAmount = fields.totalAmount;
-    this.paymentMethod = fields.paymentMethod;
-    this.paymentStatus = fields.paymentStatus;
-    this.deliveryInstructions = fields.deliveryInstructions;
-    this.kind = fields.kind;
-    this.restaurantName = fields.restaurantName;
-    this.address = fields.address;
-    this.items = fields.items;
+  // The constructor reads the keys in order, one assignment per field: no object of fields is
+  // built first, which shows on an engine without a JIT. A key that fails throws before the
+  // record is returned, so no caller ever sees half of one.
+  private constructor(json: JsonObject) {
+    this.id = readText(json, 'id');
+    this.orderNumber = readText(json, 'orderNumber');
+    this.status = readText(json, 'status');
+    this.totalAmount = readReal(json, 'totalAmount');
+    this.paymentMethod = readText(json, 'paymentMethod');
+    this.paymentStatus = readText(json, 'paymentStatus');
+    this.deliveryInstructions = readOptionalText(json, 'deliveryInstructions');
+    this.kind = readText(json, 'kind');
+    this.restaurantName = readRestaurantName(json);
+    this.address = readAddress(json);
+    this.items = readItems(json);
   }
 
   /** Reads the keys in order and throws ModelFormatException at the first one that fails. */
   static fromJson(json: JsonObject): AssignedOrder {
-    return new AssignedOrder({
-      id: readText(json, 'id'),
-      orderNumber: readText(json, 'orderNumber'),
-      status: readText(json, 'status'),
-      totalAmount: readReal(json, 'totalAmount'),
-      paymentMethod: readText(json, 'paymentMethod'),
-      paymentStatus: readText(json, 'paymentStatus'),
-      deliveryInstructions: readOptionalText(json, 'deliveryInstructions'),
-      kind: readText(json, 'kind'),
-      restaurantName: readRestaurantName(json),
-      address: readAddress(json),
-      items: readItems(json),
-    });
+    return new AssignedOrder(json);
   }
 
   /** The orders of a JSON array, in its order; an element that is not an object fails the list. */
@@ -120,9 +99,8 @@ function recordsOf<T>(array: JsonValue[], what: string, fromJson: (json: JsonObj
   for (let index = 0; index < array.length; index++) {
     const element = array[index];
     // The element's name is only written when it fails.
-    records.push(
-      fromJson(isJsonObject(element) ? element : requireObject(element, `${what}[${index}]`)),
-    );
+    const isObject = typeof element === 'object' && element !== null && !Array.isArray(element);
+    records.push(fromJson(isObject ? element : requireObject(element, `${what}[${index}]`)));
   }
   return records;
 }

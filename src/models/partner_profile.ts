@@ -7,7 +7,6 @@ import {
   readText,
   type JsonObject,
 } from '../core/json';
-import type { RecordFields } from './record_fields';
 
 /** The signed-in delivery partner, as "/delivery-partner/me" describes them. */
 export class PartnerProfile {
@@ -24,36 +23,25 @@ export class PartnerProfile {
   readonly ratingAvg: number;
   readonly ratingCount: number;
 
-  private constructor(fields: RecordFields<PartnerProfile>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.vehicleType = fields.vehicleType;
-    this.vehicleNumber = fields.vehicleNumber;
-    this.status = fields.status;
-    this.isOnline = fields.isOnline;
-    this.isAvailable = fields.isAvailable;
-    this.currentLat = fields.currentLat;
-    this.currentLng = fields.currentLng;
-    this.ratingAvg = fields.ratingAvg;
-    this.ratingCount = fields.ratingCount;
+  // Reads the keys in order, one assignment per field; a key that fails throws before the record
+  // is returned.
+  private constructor(json: JsonObject) {
+    this.id = readText(json, 'id');
+    this.name = readText(json, 'name');
+    this.phone = readText(json, 'phone');
+    this.vehicleType = readText(json, 'vehicleType', 'Bike');
+    this.vehicleNumber = readOptionalText(json, 'vehicleNumber');
+    this.status = readText(json, 'status');
+    this.isOnline = readBoolean(json, 'isOnline', false);
+    this.isAvailable = readBoolean(json, 'isAvailable', true);
+    this.currentLat = readOptionalReal(json, 'currentLat');
+    this.currentLng = readOptionalReal(json, 'currentLng');
+    this.ratingAvg = readReal(json, 'ratingAvg', 5.0);
+    this.ratingCount = readInteger(json, 'ratingCount', 0);
   }
 
   /** Reads the keys in order and throws ModelFormatException at the first one that fails. */
   static fromJson(json: JsonObject): PartnerProfile {
-    return new PartnerProfile({
-      id: readText(json, 'id'),
-      name: readText(json, 'name'),
-      phone: readText(json, 'phone'),
-      vehicleType: readText(json, 'vehicleType', 'Bike'),
-      vehicleNumber: readOptionalText(json, 'vehicleNumber'),
-      status: readText(json, 'status'),
-      isOnline: readBoolean(json, 'isOnline', false),
-      isAvailable: readBoolean(json, 'isAvailable', true),
-      currentLat: readOptionalReal(json, 'currentLat'),
-      currentLng: readOptionalReal(json, 'currentLng'),
-      ratingAvg: readReal(json, 'ratingAvg', 5.0),
-      ratingCount: readInteger(json, 'ratingCount', 0),
-    });
+    return new PartnerProfile(json);
   }
 }
