@@ -5,12 +5,13 @@ import { decodeJson } from '../../src/core/json';
 import { AssignedOrder } from '../../src/models/assigned_order';
 import type { Backend } from '../../scripts/backend_process';
 import { kOutDir } from '../build_exports';
-import { lowerForHermes, runOnHermes } from '../hermes/run_on_hermes';
+import { compileForHermes, lowerForHermes, runOnHermes } from '../hermes/run_on_hermes';
 import { pairedFigure, type FigureResult } from '../results';
 import { samplePairs } from '../stats';
 
 const kOrderCount = 1000;
 const kHermesDir = resolve(kOutDir, 'hermes');
+const hermesScriptPath = (subject: string) => resolve(kHermesDir, `decoding_${subject}.js`);
 
 function timed(work: () => unknown): number {
   const started = process.hrtime.bigint();
@@ -63,13 +64,19 @@ export async function measureDecoding(backend: Backend, runs: number): Promise<F
   // Hermes has no JIT: every sample is a first call in a fresh VM, app and floor each in its own.
   mkdirSync(kHermesDir, { recursive: true });
   const script = await lowerForHermes(resolve(__dirname, '../hermes/decoding_entry.ts'));
-  const onHermes = async (subject: 'app' | 'floor') => {
-    const printed = runOnHermes(
+  const bytecode = {
+    app: compileForHermes(script, { ordersText: text, subject: 'app' }, hermesScriptPath('app')),
+    floor: compileForHermes(
       script,
-      { ordersText: text, subject },
-      resolve(kHermesDir, `decoding_${subject}.js`),
-    );
-    const { ms, orders } = JSON.parse(printed) as { ms: number; orders: number };
+      { ordersText: text, subject: 'floor' },
+      hermesScriptPath('floor'),
+    ),
+  };
+  const onHermes = async (subject: 'app' | 'floor') => {
+    const { ms, orders } = JSON.parse(runOnHermes(bytecode[subject])) as {
+      ms: number;
+      orders: number;
+    };
     if (orders !== kOrderCount) throw new Error(`Hermes decoded ${orders} orders`);
     return ms;
   };
@@ -89,7 +96,7 @@ export async function measureDecoding(backend: Backend, runs: number): Promise<F
     }),
     pairedFigure(hermesPairs, {
       figure: '5b',
-      title: `Decoding: ${size} on the Hermes VM (hermes-engine-cli), first call in a fresh VM`,
+      title: `Decoding: ${size} on the Hermes VM (hermes-engine-cli), -O bytecode, each call in a fresh VM`,
       ...labels,
       goal: '<= 3x',
       met: ({ ratio }) => ratio <= 3,

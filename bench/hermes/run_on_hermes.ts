@@ -5,8 +5,11 @@ import { resolve } from 'node:path';
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 
-// The Hermes VM of hermes-engine-cli, a devDependency: nothing is downloaded at run time.
-const kHermes = resolve(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
+// The Hermes VM and compiler of hermes-engine-cli, a devDependency: nothing is downloaded at run
+// time.
+const kHermesBin = resolve(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin');
+const kHermes = resolve(kHermesBin, 'hermes');
+const kHermesc = resolve(kHermesBin, 'hermesc');
 
 /**
  * One script for that Hermes, which predates class syntax: esbuild bundles the entry and strips
@@ -33,8 +36,12 @@ export async function lowerForHermes(entry: string): Promise<string> {
   return lowered.code;
 }
 
-/** Runs `script` in a fresh Hermes VM with `globals` defined first; resolves with what it prints. */
-export function runOnHermes(
+/**
+ * Compiles `script`, with `globals` defined first, to Hermes bytecode as the app's release build
+ * does (`hermesc -emit-binary -O`): a phone runs optimised bytecode and compiles nothing when a
+ * function is first called. Resolves with the bytecode file.
+ */
+export function compileForHermes(
   script: string,
   globals: Record<string, unknown>,
   scriptPath: string,
@@ -43,7 +50,17 @@ export function runOnHermes(
     .map(([name, value]) => `var ${name} = ${JSON.stringify(value)};`)
     .join('\n');
   writeFileSync(scriptPath, `${prelude}\n${script}`);
-  const run = spawnSync(kHermes, [scriptPath], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  const bytecodePath = scriptPath.replace(/\.js$/, '.hbc');
+  const compiled = spawnSync(kHermesc, ['-emit-binary', '-O', '-out', bytecodePath, scriptPath], {
+    encoding: 'utf8',
+  });
+  if (compiled.status !== 0) throw new Error(`hermesc failed: ${compiled.stderr}`);
+  return bytecodePath;
+}
+
+/** Runs compiled bytecode in a fresh Hermes VM; resolves with what it prints. */
+export function runOnHermes(bytecodePath: string): string {
+  const run = spawnSync(kHermes, [bytecodePath], { encoding: 'utf8', maxBuffer: 1 << 20 });
   if (run.status !== 0) throw new Error(`hermes failed: ${run.stderr}${run.stdout}`);
   return run.stdout;
 }

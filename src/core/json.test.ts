@@ -179,6 +179,37 @@ describe('decodeJson structure', () => {
   );
 });
 
+describe('a polluted Object.prototype', () => {
+  // Enumerable members of the prototype show up in for-in and under every key a record reads.
+  const polluted = Object.prototype as Record<string, unknown>;
+  beforeEach(() => {
+    polluted.status = 'DELIVERED';
+    polluted.count = 7;
+    polluted.nested = { n: 1 };
+  });
+  afterEach(() => {
+    delete polluted.status;
+    delete polluted.count;
+    delete polluted.nested;
+  });
+
+  test.each(['{"a":1}', '{ "a" : 1 }'])('adds no members to what %s decodes to', (text) => {
+    const value = objectOf(text);
+    expect(Object.keys(value)).toEqual(['a']);
+    expect(value.a).toBe(BigInt(1));
+    expect(polluted.nested).toEqual({ n: 1 });
+  });
+
+  test.each<[string, string, (j: JsonObject) => unknown, unknown]>([
+    ['readText with a default', '{}', (j) => readText(j, 'status', 'd'), 'd'],
+    ['readText', '{"status":"READY"}', (j) => readText(j, 'status'), 'READY'],
+    ['readOptionalInteger', '{}', (j) => readOptionalInteger(j, 'count'), undefined],
+    ['readOptionalObject', '{}', (j) => readOptionalObject(j, 'nested'), undefined],
+  ])('%s on %s sees only own members', (_, text, read, expected) => {
+    expect(read(objectOf(text))).toEqual(expected);
+  });
+});
+
 describe('decodeJson refuses text that is not JSON', () => {
   test.each([
     ['empty text', ''],

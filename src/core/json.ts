@@ -358,6 +358,8 @@ export function readOptionalReal(json: JsonObject, key: string): number | undefi
 
 export function readReal(json: JsonObject, key: string, fallback?: number): number {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  // A finite number, the common case, without a call (value - value is NaN for ±Infinity).
+  if (typeof value === 'number' && value - value === 0) return value;
   if (value != null) return realOf(key, value);
   return fallback ?? missing(key);
 }
@@ -384,6 +386,8 @@ export function readOptionalInteger(json: JsonObject, key: string): number | und
 
 export function readInteger(json: JsonObject, key: string, fallback?: number): number {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
+  // An integer in range, the common case, without a call.
+  if (typeof value === 'bigint' && value >= kMinInt64 && value <= kMaxInt64) return Number(value);
   if (value != null) return integerOf(key, value);
   return fallback ?? missing(key);
 }
