@@ -72,8 +72,8 @@ describe('decodeJson numbers', () => {
 });
 
 describe('decodeJson numbers in compact text', () => {
-  // Text as JSON.stringify writes it takes a shorter path than other text; both must read every
-  // literal by its form.
+  // Text whose real literals are none of them whole takes a shorter path than other text; both
+  // must read every literal by its form.
   test.each([
     ['[301,486.5,-2,0]', [BigInt(301), 486.5, BigInt(-2), BigInt(0)]],
     ['{"a":{"b":[7]},"c":1.5}', { a: { b: [BigInt(7)] }, c: 1.5 }],
@@ -88,6 +88,21 @@ describe('decodeJson numbers in compact text', () => {
     ['{"2":1,"1":2.0}', { 1: 2, 2: BigInt(1) }],
     ['{"a":1.0,"b":2,"a":3}', { a: BigInt(3), b: BigInt(2) }],
     ['{"a":"x","b":{"a":1},"a":{"a":1.0}}', { a: { a: 1 }, b: { a: BigInt(1) } }],
+    ['[ 12.0 , 3 ]', [12, BigInt(3)]],
+    ['{"a":[5E1],"b":7}', { a: [50], b: BigInt(7) }],
+    ['[0.5e1,2]', [5, BigInt(2)]],
+    ['["v1.0","Flat 3E",2.5,4]', ['v1.0', 'Flat 3E', 2.5, BigInt(4)]],
+    ['[9007199254740993, 1.5]', [BigInt('9007199254740993'), 1.5]],
+    [`[1${'0'.repeat(400)},1.5]`, [BigInt(`1${'0'.repeat(400)}`), 1.5]],
+    [
+      '{"__proto__":5,"n":[1]}',
+      Object.defineProperty({ n: [BigInt(1)] }, '__proto__', {
+        value: BigInt(5),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      }),
+    ],
   ])('%s decodes to %p', (text, expected) => {
     // toEqual tells 1 from BigInt(1).
     expect(decodeJson(text)).toEqual(expected);

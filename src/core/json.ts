@@ -2,6 +2,8 @@
 // bigint, any other number (`12.0`, `1e3`) a number. `JSON.parse` gives both as the same number,
 // but a whole-number field must accept `12` and refuse `12.0`.
 
+import { mayHoldWholeRealLiteral } from './whole_real_literals';
+
 export type JsonValue =
   null | boolean | string | number | bigint | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -232,21 +234,25 @@ const kObjectPrototype: Readonly<Record<string, unknown>> = Object.prototype as 
 /** Decodes JSON text; throws SyntaxError when the text is not JSON. */
 export function decodeJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue;
-  // Text that is exactly what JSON.stringify writes for its value (as servers write it) holds
-  // every number in its shortest form: a whole number below 1e21 as an integer literal, any other
-  // as a real one. Other text (12.0, 1e3, spaces, escapes, duplicate keys...) goes through the
-  // full parser, which reads each literal as written.
-  if (JSON.stringify(parsed) !== text) return new Parser(text).parseDocument();
-  return integersAsBigInt(parsed);
+  // JSON.parse's numbers say nothing of how they were written. When no real literal has a whole
+  // value, its whole numbers are the integer literals; other text (12.0, 1e3), or an integer
+  // beyond 2^53 (whose double has lost the literal's digits), goes through the full parser, which
+  // reads each literal as written.
+  if (!mayHoldWholeRealLiteral(text) && integersAsBigInt(parsed)) return parsed;
+  return new Parser(text).parseDocument();
 }
 
-/** Turns the whole numbers of a JSON.parse result into bigints, in place. */
-function integersAsBigInt(value: JsonValue): JsonValue {
-  if (typeof value === 'number') return integerAsBigInt(value);
+/**
+ * Turns the whole numbers of a JSON.parse result into bigints, in place. False when a number
+ * could have come from an integer literal but its double does not tell which (beyond 2^53, or
+ * Infinity): the result is then not to be used.
+ */
+function integersAsBigInt(value: JsonValue): boolean {
+  if (typeof value === 'number') return isExactAsNumber(value);
   if (typeof value === 'object' && value !== null) {
-    convertMembers(value, inheritsEnumerableMembers());
+    return convertMembers(value, inheritsEnumerableMembers());
   }
-  return value;
+  return true;
 }
 
 /** Whether for-in over a plain object also lists members of Object.prototype (a polluted one). */
@@ -257,44 +263,45 @@ function inheritsEnumerableMembers(): boolean {
 
 const kMaxSafeInteger = Number.MAX_SAFE_INTEGER;
 
-function integerAsBigInt(value: number): number | bigint {
-  if (value % 1 !== 0) return value;
-  if (value <= kMaxSafeInteger && value >= -kMaxSafeInteger) return BigInt(value);
-  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return value;
-  // Beyond 2^53 the literal's digits are the value's shortest form, not its exact double.
-  return BigInt(String(value));
+/** Whether `value` is a real JSON.parse read exactly as written: neither whole nor Infinity. */
+function isExactAsNumber(value: number): boolean {
+  return value % 1 !== 0 && value - value === 0;
 }
 
 // Members are looked at where they stand (no call per string or boolean); objects and arrays are
 // converted in place, so only numbers are written back. Own members are only asked about when
 // for-in lists inherited ones too, which only a polluted prototype has.
-function convertMembers(container: JsonValue[] | JsonObject, inherits: boolean): void {
+function convertMembers(container: JsonValue[] | JsonObject, inherits: boolean): boolean {
   if (Array.isArray(container)) {
     for (let index = 0; index < container.length; index++) {
       const item = container[index];
-      if (typeof item === 'number') container[index] = integerAsBigInt(item);
-      else if (typeof item === 'object' && item !== null) convertMembers(item, inherits);
+      if (typeof item === 'number') {
+        if (item % 1 === 0 && item <= kMaxSafeInteger && item >= -kMaxSafeInteger) {
+          container[index] = BigInt(item);
+        } else if (!isExactAsNumber(item)) {
+          return false;
+        }
+      } else if (typeof item === 'object' && item !== null && !convertMembers(item, inherits)) {
+        return false;
+      }
     }
-    return;
+    return true;
   }
   for (const key in container) {
     const item = container[key];
     if (typeof item === 'string' || (inherits && !hasOwn.call(container, key))) continue;
     if (typeof item === 'number') {
-      const converted = integerAsBigInt(item);
-      if (key !== '__proto__') container[key] = converted;
-      else {
-        Object.defineProperty(container, key, {
-          value: converted,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+      if (item % 1 === 0 && item <= kMaxSafeInteger && item >= -kMaxSafeInteger) {
+        // An own "__proto__" is a data member like any other: assigning it leaves the prototype.
+        container[key] = BigInt(item);
+      } else if (!isExactAsNumber(item)) {
+        return false;
       }
-    } else if (typeof item === 'object' && item !== null) {
-      convertMembers(item, inherits);
+    } else if (typeof item === 'object' && item !== null && !convertMembers(item, inherits)) {
+      return false;
     }
   }
+  return true;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
