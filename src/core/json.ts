@@ -235,9 +235,9 @@ const kObjectPrototype: Readonly<Record<string, unknown>> = Object.prototype as 
 export function decodeJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue;
   // JSON.parse's numbers say nothing of how they were written. When no real literal has a whole
-  // value, its whole numbers are the integer literals; other text (12.0, 1e3), or an integer
-  // beyond 2^53 (whose double has lost the literal's digits), goes through the full parser, which
-  // reads each literal as written.
+  // value, its whole numbers are the integer literals; other text (12.0, 1e3), or a whole number
+  // beyond 2^53 or Infinity (whose double no longer tells the literal), goes through the full
+  // parser, which reads each literal as written.
   if (!mayHoldWholeRealLiteral(text) && integersAsBigInt(parsed)) return parsed;
   return new Parser(text).parseDocument();
 }

@@ -16,8 +16,8 @@ const kExponentMark = /\d[eE]/g;
  * slower way.
  */
 export function mayHoldWholeRealLiteral(text: string): boolean {
-  for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
-    if (isDigit(text.charCodeAt(at - 1)) && isWholeNumberAround(text, at)) return true;
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    if (at > 0 && isDigit(text.charCodeAt(at - 1)) && isWholeNumberAround(text, at)) return true;
   }
   kExponentMark.lastIndex = 0;
   for (let mark = kExponentMark.exec(text); mark !== null; mark = kExponentMark.exec(text)) {

@@ -1,0 +1,20 @@
+import { mayHoldWholeRealLiteral } from './whole_real_literals';
+
+describe('mayHoldWholeRealLiteral', () => {
+  test.each([
+    ['[1,-20,300]', false],
+    ['[1.5,-0.25]', false],
+    ['[1e-3,2E-1,1.5e400]', false],
+    ['{"line1":"Flat 3E","k":true}', false],
+    ['[12.0]', true],
+    ['[-0.0]', true],
+    ['[1e3]', true],
+    ['[1.5,5E+1]', true],
+    ['[2.5e1]', true],
+    ['[1.5, 4503599627370497.5]', true],
+    ['{"note":"v1.0"}', true],
+    ['{"note":"room 2e5"}', true],
+  ])('%s: %p', (text, expected) => {
+    expect(mayHoldWholeRealLiteral(text)).toBe(expected);
+  });
+});
