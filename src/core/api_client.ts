@@ -1,10 +1,3 @@
-import {
-  create,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
 import { Platform } from 'react-native';
 
 import { kApiBase } from '../config';
@@ -67,14 +60,21 @@ function isJsonMediaType(contentType: unknown): boolean {
   );
 }
 
-// React Native's Android HTTP client keeps a disk cache: stale orders, partner data left on disk.
-// The web build sends no such header, which would change the browser's pre-flight.
-const kPlatformHeaders: Record<string, string> =
-  Platform.OS === 'android' ? { 'Cache-Control': 'no-store' } : {};
+// The Android HTTP client keeps a disk cache: stale orders, partner data left on disk. The web
+// build sends no such header, which would change the browser's pre-flight.
+const kDefaultHeaders: Record<string, string> = {
+  'Content-Type': 'application/json',
+  ...(Platform.OS === 'android' ? { 'Cache-Control': 'no-store' } : {}),
+};
 
-function decodeBody(response: AxiosResponse<string>): ResponseBody {
-  const text = response.data ?? '';
-  if (!isJsonMediaType(response.headers['content-type'])) return text;
+/** A final answer of the server, read to its last byte. */
+type Answer = { status: number; contentType: string | null; text: string };
+
+const isSuccess = (answer: Answer) => answer.status >= 200 && answer.status <= 299;
+
+function decodeBody(answer: Answer): ResponseBody {
+  const { text } = answer;
+  if (!isJsonMediaType(answer.contentType)) return text;
   if (text.length === 0) return undefined;
   try {
     return decodeJson(text);
@@ -106,7 +106,6 @@ export class ApiClient {
     return ApiClient.sharedClient;
   }
 
-  private readonly http: AxiosInstance;
   private currentAccessToken: string | undefined;
   private refreshToken: string | undefined;
   private refreshInFlight: Promise<Renewal> | undefined;
@@ -119,21 +118,7 @@ export class ApiClient {
   private storeQueue: Promise<unknown> = Promise.resolve();
   private readonly signInRefusedListeners = new Set<() => void>();
 
-  private constructor() {
-    this.http = create({
-      baseURL: kApiBase,
-      // A path can never point the client at another host.
-      allowAbsoluteUrls: false,
-      headers: { 'Content-Type': 'application/json', ...kPlatformHeaders },
-      maxRedirects: 5,
-      // Bodies are encoded and decoded here, not by axios. A request without a body carries null
-      // rather than nothing, so that axios keeps its Content-Type header.
-      transformRequest: (data: JsonObject | undefined) =>
-        data == null ? null : JSON.stringify(data),
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    });
-  }
+  private constructor() {}
 
   get accessToken(): string | undefined {
     return this.currentAccessToken;
@@ -231,12 +216,33 @@ export class ApiClient {
     return done;
   }
 
-  /** One exchange with the server, bounded by kRequestTimeoutMs as a whole. */
-  private async exchange(config: AxiosRequestConfig): Promise<AxiosResponse<string>> {
+  /**
+   * One exchange with the server, bounded by kRequestTimeoutMs as a whole; undefined when no
+   * answer came (no connection, a dropped link, the time limit).
+   */
+  private async exchange(
+    method: Method,
+    path: string,
+    data: JsonObject | undefined,
+    headers: Record<string, string> = {},
+  ): Promise<Answer | undefined> {
+    // The path goes after the base's own path, one slash between them: no path, not even an
+    // absolute URL, can point the client at another host.
+    const url = `${kApiBase.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+    const body = data === undefined ? undefined : JSON.stringify(data);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), kRequestTimeoutMs);
     try {
-      return await this.http.request<string>({ ...config, signal: abort.signal });
+      const response = await fetch(url, {
+        method,
+        headers: { ...kDefaultHeaders, ...headers },
+        body,
+        signal: abort.signal,
+      });
+      const text = await response.text();
+      return { status: response.status, contentType: response.headers.get('content-type'), text };
+    } catch {
+      return undefined;
     } finally {
       clearTimeout(timer);
     }
@@ -250,22 +256,16 @@ export class ApiClient {
   ): Promise<ResponseBody> {
     const sentToken = this.currentAccessToken;
     const generation = this.generation;
-    let failure: AxiosResponse<string> | undefined;
-    try {
-      const response = await this.exchange({
-        method,
-        url: path,
-        data,
-        headers: sentToken === undefined ? {} : { Authorization: `Bearer ${sentToken}` },
-      });
-      return decodeBody(response);
-    } catch (error) {
-      if (!isAxiosError<string>(error)) throw error;
-      failure = error.response;
-    }
-    if (failure === undefined) throw new ApiException(kUnreachable);
-    const failureBody = decodeBody(failure);
-    if (failure.status === 401 && retry) {
+    const answer = await this.exchange(
+      method,
+      path,
+      data,
+      sentToken === undefined ? {} : { Authorization: `Bearer ${sentToken}` },
+    );
+    if (answer === undefined) throw new ApiException(kUnreachable);
+    if (isSuccess(answer)) return decodeBody(answer);
+    const failureBody = decodeBody(answer);
+    if (answer.status === 401 && retry) {
       const renewal = await this.renewAfter401(sentToken, generation);
       if (renewal === 'unreachable') throw new ApiException(kUnreachable);
       if (renewal === 'renewed' && this.generation === generation) {
@@ -296,28 +296,19 @@ export class ApiClient {
   }
 
   private async tryRefresh(refreshToken: string, generation: number): Promise<Renewal> {
-    let response: AxiosResponse<string>;
-    try {
-      response = await this.exchange({
-        method: 'POST',
-        url: kRefreshPath,
-        data: { refreshToken },
-      });
-    } catch (error) {
-      if (!isAxiosError<string>(error)) throw error;
-      if (this.generation !== generation) return 'refused';
-      // Only the server's own refusal ends the sign-in; a dead zone or a deploy does not.
-      const status = error.response?.status;
-      return status === undefined || status >= 500 ? 'unreachable' : this.refuseSignIn();
-    }
+    const response = await this.exchange('POST', kRefreshPath, { refreshToken });
     if (this.generation !== generation) return 'refused';
+    if (response === undefined || !isSuccess(response)) {
+      // Only the server's own refusal ends the sign-in; a dead zone or a deploy does not.
+      return response === undefined || response.status >= 500 ? 'unreachable' : this.refuseSignIn();
+    }
     let body: ResponseBody;
     try {
       body = decodeBody(response);
     } catch {
       return 'unreachable';
     }
-    if (!isJsonMediaType(response.headers['content-type'])) return 'unreachable';
+    if (!isJsonMediaType(response.contentType)) return 'unreachable';
     const access = isJsonObject(body) ? body.accessToken : undefined;
     const refresh = isJsonObject(body) ? body.refreshToken : undefined;
     if (typeof access !== 'string' || typeof refresh !== 'string') return this.refuseSignIn();
