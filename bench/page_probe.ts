@@ -6,6 +6,8 @@ export type Watch = {
   selector: string;
   enabled?: boolean;
   inViewport?: boolean;
+  /** Its text is drawn in its own faces: any web font it names has loaded. */
+  inTypeface?: boolean;
   /** Only an element whose aria-label is not among the labels present at registration counts. */
   newLabelOnly?: boolean;
 };
@@ -45,6 +47,20 @@ function installProbe(initialWatches: Watch[]): void {
   };
   probeWindow.__probe = state;
 
+  // A text in a web font that is still loading is not drawn yet (or drawn in a stand-in).
+  const drawnInTypeface = (root: Element): boolean =>
+    [root, ...root.querySelectorAll('*')].every((element) => {
+      const text = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '') return true;
+      const style = getComputedStyle(element);
+      const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return document.fonts.check(font, text);
+    });
+
   const satisfies = (element: Element, watch: Watch, known: Set<string>): boolean => {
     if (watch.newLabelOnly === true && known.has(element.getAttribute('aria-label') ?? '')) {
       return false;
@@ -55,6 +71,7 @@ function installProbe(initialWatches: Watch[]): void {
     if (watch.inViewport === true && (box.bottom <= 0 || box.top >= window.innerHeight)) {
       return false;
     }
+    if (watch.inTypeface === true && !drawnInTypeface(element)) return false;
     if (watch.enabled === true) {
       if (element.getAttribute('aria-disabled') === 'true') return false;
       if ((element as HTMLButtonElement).disabled === true) return false;

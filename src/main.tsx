@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import {
   NavigationContainer,
@@ -7,33 +6,80 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildZelvoTheme, kAccent, kCanvas } from './core/theme';
-import { kSpaceGroteskFaces } from './core/typeface';
+import { startTypefaceLoad, useTypefaceSettled } from './core/typeface_loader';
 import type { RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
-import { HomeScreen } from './screens/home/home_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
 import { AuthStateProvider, useAuthState, useAuthActions } from './state/auth_state';
 
 export function main(): void {
+  // The faces load while the code of the first page runs, not after its first frame.
+  startTypefaceLoad();
   registerRootComponent(ZelvoDeliveryApp);
 }
+
+/**
+ * A page whose code (and what only it uses: the realtime client, the location service) is loaded
+ * on first use, so that the sign-in page does not wait for it; `preload` starts that early.
+ */
+function lazyPage(load: () => Promise<ComponentType>) {
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (page) => ({ default: page }),
+      (failure: unknown) => {
+        // A load that failed (the web build fetches the code) is tried again on the next use.
+        loading = undefined;
+        throw failure;
+      },
+    ));
+  const Page = lazy(preload);
+  function LazyPage() {
+    return (
+      <Suspense fallback={<StartupPage />}>
+        <Page />
+      </Suspense>
+    );
+  }
+  return { Page: LazyPage, preload };
+}
+
+const home = lazyPage(() => import('./screens/home/home_screen').then((m) => m.HomeScreen));
+const profile = lazyPage(() =>
+  import('./screens/profile/profile_screen').then((m) => m.ProfileScreen),
+);
+const HomeScreen = home.Page;
+const ProfileScreen = profile.Page;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function ZelvoDeliveryApp() {
-  // Text draws in the platform font until Space Grotesk has loaded; a failed load keeps it so.
-  const [fontsLoaded, fontError] = useFonts(kSpaceGroteskFaces);
-  const fontsSettled = fontsLoaded || fontError !== null;
-  // A new theme once the fonts are in makes the pages draw their text again with them.
+  const typefaceSettled = useTypefaceSettled();
+  // A new theme once the faces are in makes the pages draw their text again with them, where the
+  // platform does not do that by itself.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const theme = useMemo(() => buildZelvoTheme(), [fontsSettled]);
+  const theme = useMemo(() => buildZelvoTheme(), [typefaceSettled]);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(() => {
+    // Once the first page is on screen, so that loading the others never holds its frame back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // A failed early load is tried again when the page is first shown.
+        home.preload().catch(() => undefined);
+        profile.preload().catch(() => undefined);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <SafeAreaProvider>
       <AuthStateProvider>
@@ -84,14 +130,16 @@ function SignInPageAfterSignOut({
 /** The first page: a spinner while the stored sign-in is checked, then sign-in or home. */
 function RootRouter() {
   const { bootstrapping, user } = useAuthState();
-  if (bootstrapping) {
-    return (
-      <View style={styles.startup}>
-        <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (bootstrapping) return <StartupPage />;
   return user === undefined ? <LoginScreen /> : <HomeScreen />;
+}
+
+function StartupPage() {
+  return (
+    <View style={styles.startup}>
+      <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -29,11 +29,31 @@ function assets(dir: string): string[] {
     .map((asset) => `${asset.name.split('/').at(-1)} ${(asset.size / 1024).toFixed(0)} KB`);
 }
 
+/**
+ * The web build's JS files: all of them, and those that its page loads before it starts (the
+ * rest, code split off at `import()`, loads on first use or when the app asks for it early).
+ */
+function webChunks(dir: string) {
+  const all = filesUnder(dir).filter((path) => path.endsWith('.js'));
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = all.filter((path) => page.includes(`src="/${relative(dir, path)}"`));
+  const [entry] = initial.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
+  if (entry === undefined) throw new Error(`No entry bundle among the page's scripts in ${dir}`);
+  return { all, initial, entry };
+}
+
+const gzipSize = (paths: string[]) =>
+  paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0);
+const rawKB = (paths: string[]) =>
+  Math.round(paths.reduce((sum, path) => sum + statSync(path).size, 0) / 1024);
+
 export function measureBundleSizes(dirs: Exports): FigureResult[] {
-  const appWebJs = onlyFile(dirs.appWeb, '.js');
-  const bareWebJs = onlyFile(dirs.bareWeb, '.js');
-  const webGzip = (path: string) => gzipSync(readFileSync(path)).length;
-  const web = { app: webGzip(appWebJs), bare: webGzip(bareWebJs) };
+  const appChunks = webChunks(dirs.appWeb);
+  const bareChunks = webChunks(dirs.bareWeb);
+  const appWebJs = appChunks.entry;
+  const bareWebJs = bareChunks.entry;
+  // Every chunk counts: the app loads the split-off ones right after its first page is drawn.
+  const web = { app: gzipSize(appChunks.all), bare: gzipSize(bareChunks.all) };
   const android = {
     app: statSync(onlyFile(dirs.appAndroid, '.hbc')).size,
     bare: statSync(onlyFile(dirs.bareAndroid, '.hbc')).size,
@@ -43,20 +63,27 @@ export function measureBundleSizes(dirs: Exports): FigureResult[] {
   return [
     {
       figure: '6a',
-      title: 'Size: web JS bundle, gzip',
+      title: 'Size: web JS, all chunks, gzip',
       subject: { label: 'app', unit: 'bytes', median: web.app },
       floor: { label: 'bare Paper page', unit: 'bytes', median: web.bare },
       ratio: web.app / web.bare,
       goal: '<= 1.5x',
       goalMet: web.app / web.bare <= 1.5,
       details: {
-        raw_KB: {
-          app: Math.round(statSync(appWebJs).size / 1024),
-          bare: Math.round(statSync(bareWebJs).size / 1024),
+        raw_KB: { app: rawKB(appChunks.all), bare: rawKB(bareChunks.all) },
+        initial_gzip_KB: {
+          app: Math.round(gzipSize(appChunks.initial) / 1024),
+          bare: Math.round(gzipSize(bareChunks.initial) / 1024),
         },
-        app_packages: appComposition.packages,
-        app_largest_files: appComposition.files,
-        bare_packages: bareComposition.packages,
+        app_chunks: appChunks.all.map(
+          (path) =>
+            `${path.split('/').at(-1)} ${(gzipSize([path]) / 1024).toFixed(0)} KB gzip${
+              appChunks.initial.includes(path) ? ', initial' : ''
+            }`,
+        ),
+        app_entry_packages: appComposition.packages,
+        app_entry_largest_files: appComposition.files,
+        bare_entry_packages: bareComposition.packages,
         app_assets: assets(dirs.appWeb),
         bare_assets: assets(dirs.bareWeb),
       },

@@ -1,15 +1,19 @@
 import type { Browser } from 'playwright-core';
 
-import { markOf } from '../page_probe';
+import { markOf, type Watch } from '../page_probe';
 import { pairedFigure, type FigureResult } from '../results';
 import { samplePairs } from '../stats';
 import { kCpuSlowdown, kSignInReady, openFresh } from './app_page';
 
+// The button counts once its label is drawn in its own typeface, not in a stand-in while the
+// app's font still loads.
+const kSignInDrawn: Watch = { ...kSignInReady, name: 'signInDrawn', inTypeface: true };
+
 /** Navigation start to a usable "Sign in" button, in a fresh context with the CPU slowed. */
 async function coldStart(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await openFresh(browser, url, [kSignInReady]);
+  const { context, page } = await openFresh(browser, url, [kSignInDrawn]);
   try {
-    return await markOf(page, kSignInReady.name);
+    return await markOf(page, kSignInDrawn.name);
   } finally {
     await context.close();
   }
@@ -28,7 +32,7 @@ export async function measureColdStart(
   );
   return pairedFigure(pairs, {
     figure: '1',
-    title: `Cold start, CPU ${kCpuSlowdown}x slower: navigation to "Sign in" drawn and enabled`,
+    title: `Cold start, CPU ${kCpuSlowdown}x slower: navigation to "Sign in" drawn in its typeface and enabled`,
     subjectLabel: 'app web build',
     floorLabel: 'bare page: heading, two Paper text fields, the button; same toolchain, trimming',
     goal: '<= 1.10x, 90% upper bound < 1.2x',

@@ -161,6 +161,26 @@ export class ApiClient {
     };
   }
 
+  /**
+   * Reads the stored tokens as loadTokens does, without waiting; false, with nothing read, where
+   * the store cannot answer at once or fails to.
+   */
+  loadTokensAtOnce(): boolean {
+    const { readAtOnce } = tokenStore;
+    if (readAtOnce === undefined) return false;
+    let access: string | null;
+    let refresh: string | null;
+    try {
+      access = readAtOnce(kAccessTokenKey);
+      refresh = readAtOnce(kRefreshTokenKey);
+    } catch {
+      return false;
+    }
+    this.currentAccessToken = access ?? undefined;
+    this.refreshToken = refresh ?? undefined;
+    return true;
+  }
+
   async loadTokens(): Promise<void> {
     const access = await tokenStore.read(kAccessTokenKey);
     const refresh = await tokenStore.read(kRefreshTokenKey);

@@ -58,6 +58,19 @@ export class AuthState {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * Starts the start-up check. A store that answers at once and holds no access token leaves
+   * nothing to check: the check is over before anyone looks, with no notification.
+   */
+  start(): void {
+    const api = ApiClient.instance;
+    if (api.loadTokensAtOnce() && api.accessToken === undefined) {
+      this.snapshot = { user: undefined, bootstrapping: false };
+      return;
+    }
+    void this.bootstrap();
+  }
+
   /** Reads the stored sign-in and checks it with the server; never fails. */
   async bootstrap(): Promise<void> {
     let user: DeliveryUser | undefined;
@@ -109,7 +122,7 @@ class AuthStateHolder {
   get(): AuthState {
     if (this.state === undefined) {
       this.state = new AuthState();
-      void this.state.bootstrap();
+      this.state.start();
     }
     return this.state;
   }
