@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { kDanger, kMuted } from '../core/theme';
 import { zelvoFont } from '../core/typeface';
 import { AppText } from './app_text';
+import { MaterialIcons } from './material_icons';
 import { OutlinedButton } from './outlined_button';
 
 type Props = {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './material_icons';
 
 // Icons are components of their own, made once: Paper animates an icon afresh whenever the
 // function it is given changes.

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -17,6 +16,7 @@ import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from 
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthActions } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
+import { MaterialIcons } from '../../widgets/material_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextField } from '../../widgets/text_field';
 import { useMountedRef } from '../use_mounted_ref';
