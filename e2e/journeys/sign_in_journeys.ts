@@ -15,7 +15,7 @@ import { expect, isRequest, test, type JourneyContext } from '../journey';
 
 const kAppearances = '__zelvoE2eAppearances';
 
-/** Records, in order, the first showing of the start-up spinner and of the sign-in button. */
+/** Records, in order, the first showing of each named element: the start-up spinner, a page. */
 function recordAppearances(names: Record<string, string>) {
   const seen: string[] = [];
   Object.assign(window, { __zelvoE2eAppearances: seen });
@@ -79,7 +79,7 @@ async function expectStoredAreIssued(journey: JourneyContext, issued: IssuedToke
   }
 }
 
-test('first start: start-up spinner, pre-filled sign-in, home page, back stays out', async ({
+test('first start: pre-filled sign-in at once, without a start-up spinner, home page, back stays out', async ({
   journey,
 }) => {
   await journey.browserContext.addInitScript(recordAppearances, {
@@ -88,10 +88,8 @@ test('first start: start-up spinner, pre-filled sign-in, home page, back stays o
   });
   const page = await journey.openApp();
   await expect(signInButton(page)).toBeVisible();
-  expect(await page.evaluate((key) => Reflect.get(window, key), kAppearances)).toEqual([
-    'spinner',
-    'signIn',
-  ]);
+  // The browser's store answers at once and holds no sign-in: there is nothing to wait for.
+  expect(await page.evaluate((key) => Reflect.get(window, key), kAppearances)).toEqual(['signIn']);
   await expect(identifierField(page)).toHaveValue(journey.demo.partnerIdentifier);
   await expect(passwordField(page)).toHaveValue(journey.demo.password);
   expect(await journey.requests(), 'nothing stored, so nothing is asked').toEqual([]);
@@ -111,15 +109,23 @@ test('first start: start-up spinner, pre-filled sign-in, home page, back stays o
   expect(await signInButton(page).count(), 'back returned to the sign-in page').toBe(0);
 });
 
-test('restart: home without signing in; the store holds the issued tokens and only it', async ({
+test('restart: spinner while the stored sign-in is checked, then home; the store holds the issued tokens and only it', async ({
   journey,
 }) => {
   const first = await journey.openApp();
   const issued = await signIn(first);
   await journey.controls.clearLogs();
 
+  await journey.browserContext.addInitScript(recordAppearances, {
+    spinner: '[aria-label="Loading"]',
+    home: '[aria-label="Profile"]',
+  });
   const second = await journey.openApp();
   await expect(homeHeading(second)).toBeVisible();
+  expect(await second.evaluate((key) => Reflect.get(window, key), kAppearances)).toEqual([
+    'spinner',
+    'home',
+  ]);
   await expect(orderCard(second, 'ZLV-24001')).toBeVisible();
   expect(await signInButton(second).count()).toBe(0);
   const requests = await journey.requests();
