@@ -8,7 +8,10 @@ import { kSpaceGroteskFaces } from './typeface';
  */
 export function startTypefaceLoad(): void {
   for (const [family, source] of Object.entries(kSpaceGroteskFaces)) {
-    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`);
+    // The web export builds each font file in as its address; the asset registry is the way
+    // elsewhere.
+    const uri = typeof source === 'string' ? source : Asset.fromModule(source).uri;
+    const face = new FontFace(family, `url(${JSON.stringify(uri)})`);
     document.fonts.add(face);
     // A face that cannot be had leaves its text in the browser's default font.
     face.load().catch(() => undefined);
