@@ -20,7 +20,5 @@ jest.mock(
 
 // The phone's fetch is a native module, which Jest does not have; the app's requests go out
 // through Node's own fetch instead, to real servers on 127.0.0.1.
-Object.assign(globalThis, {
-  fetch: require('node:vm').runInThisContext('fetch'),
-  AbortController: require('node:vm').runInThisContext('AbortController'),
-});
+const { runInThisContext } = require('node:vm');
+Object.assign(globalThis, { fetch: runInThisContext('fetch') });
