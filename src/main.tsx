@@ -6,47 +6,22 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildZelvoTheme, kAccent, kCanvas } from './core/theme';
+import { buildZelvoTheme } from './core/theme';
 import { startTypefaceLoad, useTypefaceSettled } from './core/typeface_loader';
+import { lazyPage } from './lazy_page';
 import type { RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
 import { AuthStateProvider, useAuthState, useAuthActions } from './state/auth_state';
+import { StartupPage } from './startup_page';
 
 export function main(): void {
   // The faces load while the code of the first page runs, not after its first frame.
   startTypefaceLoad();
   registerRootComponent(ZelvoDeliveryApp);
-}
-
-/**
- * A page whose code (and what only it uses: the realtime client, the location service) is loaded
- * on first use, so that the sign-in page does not wait for it; `preload` starts that early.
- */
-function lazyPage(load: () => Promise<ComponentType>) {
-  let loading: Promise<{ default: ComponentType }> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (page) => ({ default: page }),
-      (failure: unknown) => {
-        // A load that failed (the web build fetches the code) is tried again on the next use.
-        loading = undefined;
-        throw failure;
-      },
-    ));
-  const Page = lazy(preload);
-  function LazyPage() {
-    return (
-      <Suspense fallback={<StartupPage />}>
-        <Page />
-      </Suspense>
-    );
-  }
-  return { Page: LazyPage, preload };
 }
 
 const home = lazyPage(() => import('./screens/home/home_screen').then((m) => m.HomeScreen));
@@ -133,15 +108,3 @@ function RootRouter() {
   if (bootstrapping) return <StartupPage />;
   return user === undefined ? <LoginScreen /> : <HomeScreen />;
 }
-
-function StartupPage() {
-  return (
-    <View style={styles.startup}>
-      <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  startup: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: kCanvas },
-});

@@ -10,26 +10,24 @@ import {
 import { ApiClient, ApiException } from '../core/api_client';
 import { kCurrentUserPath, kLoginPath } from '../core/api_paths';
 import { readObject, readOptionalText, readText, type JsonObject } from '../core/json';
-import type { RecordFields } from '../models/record_fields';
 
 /** The signed-in account. */
 export class DeliveryUser {
-  readonly id!: string;
-  readonly name!: string | undefined;
-  readonly email!: string | undefined;
-  readonly role!: string;
+  readonly id: string;
+  readonly name: string | undefined;
+  readonly email: string | undefined;
+  readonly role: string;
 
-  private constructor(fields: RecordFields<DeliveryUser>) {
-    Object.assign(this, fields);
+  // Reads the keys in order, one assignment per field, as every record does.
+  private constructor(json: JsonObject) {
+    this.id = readText(json, 'id');
+    this.name = readOptionalText(json, 'name');
+    this.email = readOptionalText(json, 'email');
+    this.role = readText(json, 'role');
   }
 
   static fromJson(json: JsonObject): DeliveryUser {
-    return new DeliveryUser({
-      id: readText(json, 'id'),
-      name: readOptionalText(json, 'name'),
-      email: readOptionalText(json, 'email'),
-      role: readText(json, 'role'),
-    });
+    return new DeliveryUser(json);
   }
 }
 
