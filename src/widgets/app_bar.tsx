@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useZelvoTheme } from '../core/theme';
 import type { IconProps } from './icons';
@@ -18,17 +19,68 @@ type Props = {
   trailing?: AppBarAction;
 };
 
-/** The app's top bar, in the theme's app-bar look. */
+/**
+ * The app's top bar, drawn as Paper's small app bar draws it (64 high below the status bar, the
+ * title in Title Large, 40 px round icon buttons) but from plain views: it is part of the first
+ * frame of every page, where Paper's bar costs dozens of components and animated values.
+ */
 export function AppBar({ title, leading, trailing }: Props) {
+  const { top, left, right } = useSafeAreaInsets();
+  // From the theme, so that the title draws again once the app's fonts are in.
   const { appBar } = useZelvoTheme().components;
-  const button = ({ icon, label, onPress }: AppBarAction) => (
-    <Appbar.Action icon={icon} color={appBar.color} accessibilityLabel={label} onPress={onPress} />
-  );
+  const inset = { paddingTop: top, paddingHorizontal: Math.max(left, right) };
   return (
-    <Appbar.Header style={appBar.style}>
-      {leading !== undefined && button(leading)}
-      <Appbar.Content title={title} titleStyle={appBar.titleStyle} color={appBar.color} />
-      {trailing !== undefined && button(trailing)}
-    </Appbar.Header>
+    <View style={[appBar.style, inset]}>
+      <View style={styles.bar}>
+        {leading !== undefined && <AppBarButton {...leading} color={appBar.color} />}
+        <View style={[styles.content, leading === undefined && styles.leadingSpace]}>
+          <Text
+            numberOfLines={1}
+            accessible
+            // react-native-web maps "header" to a heading only under this name.
+            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+            style={[styles.title, appBar.titleStyle]}
+          >
+            {title}
+          </Text>
+        </View>
+        {trailing !== undefined && <AppBarButton {...trailing} color={appBar.color} />}
+      </View>
+    </View>
   );
 }
+
+function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { color: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      // Paper's ripple: the icon's colour at 12% while pressed.
+      style={({ pressed }) => [styles.button, pressed && { backgroundColor: `${color}1F` }]}
+    >
+      <Icon size={kIconSize} color={color} />
+    </Pressable>
+  );
+}
+
+const kIconSize = 24;
+const kButtonSize = kIconSize + 2 * 8;
+
+const styles = StyleSheet.create({
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flex: 1 },
+  // The space Paper leaves before a title that comes first.
+  leadingSpace: { marginLeft: 12 },
+  title: { textAlign: 'left' },
+  button: {
+    width: kButtonSize,
+    height: kButtonSize,
+    margin: 6,
+    borderRadius: kButtonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -1,16 +1,21 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
 
-import { kInk } from '../core/theme';
+import { kInk, useZelvoTheme } from '../core/theme';
 
-type Props = ComponentProps<typeof Text>;
+type Props = TextProps & { variant?: Exclude<`${keyof MD3Theme['fonts']}`, 'default'> };
 
-/** Text in one of the theme's type roles (Body Medium unless given), in `kInk` unless coloured. */
+/**
+ * Text in one of the theme's type roles (Body Medium unless given), in `kInk` unless coloured:
+ * what Paper's Text draws, as one plain text. The theme is read so that the text draws again
+ * once the app's fonts are in.
+ */
 export function AppText({ variant = 'bodyMedium', style, ...props }: Props) {
-  return <Text variant={variant} style={[styles.ink, style]} {...props} />;
+  const { fonts } = useZelvoTheme();
+  return <Text style={[styles.base, fonts[variant], styles.ink, style]} {...props} />;
 }
 
 const styles = StyleSheet.create({
+  base: { textAlign: 'left', writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' },
   ink: { color: kInk },
 });
