@@ -47,6 +47,13 @@ export function HomeScreen() {
     (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
     [],
   );
+  // None while the list has not been laid out, or while it is hidden behind another page on the
+  // web, where it is laid out to nothing.
+  const [listHeight, setListHeight] = useState(0);
+  const measureList = useCallback(
+    (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const renderOrder = useCallback(
     ({ item }: { item: AssignedOrder }) => <OrderCard order={item} onAdvance={advanceStatus} />,
     [advanceStatus],
@@ -75,6 +82,18 @@ export function HomeScreen() {
     ),
     [measureHeader, online, toggling, toggleOnline],
   );
+  const { refreshing, refresh } = page;
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={kRefreshColors}
+        tintColor={kAccent}
+      />
+    ),
+    [refreshing, refresh],
+  );
 
   let body: ReactNode;
   if (page.error !== undefined) {
@@ -93,31 +112,21 @@ export function HomeScreen() {
         renderItem={renderOrder}
         CellRendererComponent={OrderCell}
         getItemLayout={layoutOf}
-        // The first cards stay mounted: for a return to the top, and while the page is hidden
-        // behind another, where the list cannot measure, so that a new order reaches the page.
-        // Elsewhere half a screen above and below the one in view, drawn a screenful a batch so
-        // that a jump fills its screen in one go.
-        initialNumToRender={kCardsKeptMounted}
+        // The list keeps its first cards mounted and draws the rest of its window around them.
+        // Until it has a height of its own it cannot tell which cards are in view, so it keeps
+        // a first screen and more: also when it is hidden behind another page, so that a new
+        // order reaches the page there. Once laid out it keeps one, so that a long list scrolled
+        // far down holds little more than its window: half a screen above and below the one in
+        // view, drawn a screenful a batch so that a jump fills its screen in one go.
+        initialNumToRender={listHeight > 0 ? 1 : kCardsKeptUnmeasured}
+        onLayout={measureList}
         maxToRenderPerBatch={kCardsPerScreen}
         windowSize={2}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={page.refreshing}
-            onRefresh={page.refresh}
-            colors={[kAccent]}
-            tintColor={kAccent}
-          />
-        }
+        refreshControl={refreshControl}
         ListHeaderComponent={listHeader}
-        ListEmptyComponent={
-          orders === undefined ? (
-            <ActivityIndicator color={kAccent} style={styles.listSpinner} />
-          ) : (
-            <AppText style={styles.empty}>No deliveries assigned right now.</AppText>
-          )
-        }
+        ListEmptyComponent={orders === undefined ? kListSpinner : kNoOrders}
       />
     );
   }
@@ -153,8 +162,9 @@ function cardTops(orders: readonly AssignedOrder[], first: number): number[] {
 }
 
 const kListPadding = 16;
+const kRefreshColors = [kAccent];
 // A first screen and more: about as many as a partner holds at once.
-const kCardsKeptMounted = 6;
+const kCardsKeptUnmeasured = 6;
 const kCardsPerScreen = 4;
 
 const styles = StyleSheet.create({
@@ -166,3 +176,6 @@ const styles = StyleSheet.create({
   heading: { ...zelvoFont(700), marginTop: 24, marginBottom: 12 },
   empty: { color: kMuted, textAlign: 'center', marginTop: 24 },
 });
+
+const kListSpinner = <ActivityIndicator color={kAccent} style={styles.listSpinner} />;
+const kNoOrders = <AppText style={styles.empty}>No deliveries assigned right now.</AppText>;

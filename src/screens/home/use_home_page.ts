@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiClient, ApiException } from '../../core/api_client';
 import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../core/api_paths';
@@ -110,10 +110,10 @@ export function useHomePage() {
     }
   }, [load, mountedRef]);
 
-  useEffect(() => {
-    runInBackground(load());
-    return SocketClient.instance.onOrderUpdate(() => runInBackground(load()));
-  }, [load]);
+  // The first load goes out as the page is committed, before the browser or the phone draws it:
+  // an effect would wait for that frame, and the page has nothing to show until the answers come.
+  useLayoutEffect(() => runInBackground(load()), [load]);
+  useEffect(() => SocketClient.instance.onOrderUpdate(() => runInBackground(load())), [load]);
 
   return {
     profile,
