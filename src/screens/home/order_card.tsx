@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef, type RefObject } from 'react';
 import {
   StyleSheet,
   Text,
@@ -24,10 +24,15 @@ import { kOrderCardButtonRoom, OrderCardButton } from './order_card_button';
 /** How long a card must stay in its place on screen before its button takes a press. */
 const kCardSettleMs = 500;
 
-/** Where the list has put the cell that holds a card: its index and its laid-out top. */
-const CardPlaceContext = createContext<string | undefined>(undefined);
+/** When the list last put a card somewhere new: where it appeared, or moved it since. */
+type CardPlace = { movedAt: number; y: number | undefined };
 
-/** A list cell that tells its card where the list has put it. */
+const CardPlaceContext = createContext<RefObject<CardPlace> | undefined>(undefined);
+
+/**
+ * A list cell that notes when the list puts its card somewhere new. The note is handed down in a
+ * ref, so that noting a move draws nothing again.
+ */
 export function OrderCell({
   onLayout,
   children,
@@ -36,15 +41,21 @@ export function OrderCell({
   item,
   ...props
 }: CellRendererProps<AssignedOrder>) {
-  const [y, setY] = useState<number>();
+  // Set when the cell is committed, and again whenever the list moves it.
+  const place = useRef<CardPlace>({ movedAt: 0, y: undefined });
+  // The index catches moves on the web too, where a cell hears of size changes only.
+  useLayoutEffect(() => {
+    place.current.movedAt = Date.now();
+  }, [index]);
   const layOut = (event: LayoutChangeEvent) => {
     onLayout?.(event);
-    setY(event.nativeEvent.layout.y);
+    const { y } = event.nativeEvent.layout;
+    if (y === place.current.y) return;
+    place.current = { movedAt: Date.now(), y };
   };
   return (
-    // The index catches moves on the web too, where a cell hears of size changes only.
     <View {...props} onLayout={layOut}>
-      <CardPlaceContext.Provider value={`${index}@${y}`}>{children}</CardPlaceContext.Provider>
+      <CardPlaceContext.Provider value={place}>{children}</CardPlaceContext.Provider>
     </View>
   );
 }
@@ -56,12 +67,8 @@ export function OrderCell({
  */
 function useSettledPress(action: () => void) {
   const place = useContext(CardPlaceContext);
-  const placedAt = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    placedAt.current = Date.now();
-  }, [place]);
   return () => {
-    if (placedAt.current === undefined || Date.now() - placedAt.current < kCardSettleMs) return;
+    if (place === undefined || Date.now() - place.current.movedAt < kCardSettleMs) return;
     action();
   };
 }
@@ -78,7 +85,7 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
   const action = readyForPickup ? 'Mark picked up' : 'Mark delivered';
   const onPress = useSettledPress(() => onAdvance(order));
   return (
-    <View style={kCardFace}>
+    <View style={styles.face}>
       <View style={styles.header}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{order.kind === 'food' ? 'FOOD' : 'GROCERY'}</Text>
@@ -124,14 +131,14 @@ export function orderCardPitch(order: AssignedOrder): number {
   return 2 * kPadding + content + kMarginBottom;
 }
 
-// What CardSurface draws, merged once: a longhand here must not lose to the theme's shorthand.
-const kCardFace = StyleSheet.flatten([
-  kCardStyles.style,
-  cardShadowStyle(),
-  { padding: kPadding, marginBottom: kMarginBottom, gap: kGap },
-]);
-
 const styles = StyleSheet.create({
+  // What CardSurface draws, merged into one style first, so that a longhand here does not lose to
+  // the theme's shorthand, and then made once like the rest rather than resolved at every draw.
+  face: StyleSheet.flatten([
+    kCardStyles.style,
+    cardShadowStyle(),
+    { padding: kPadding, marginBottom: kMarginBottom, gap: kGap },
+  ]),
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {
     backgroundColor: kAccentTint,
