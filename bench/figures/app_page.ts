@@ -42,11 +42,24 @@ export async function openFresh(
 }
 
 /**
+ * Waits for "Sign in" drawn and enabled, then for the page to fall idle (its remaining code
+ * fetched and run): a courier types for seconds before pressing, so no sign-in starts while the
+ * page is still loading, neither the app's nor the floor's.
+ */
+export async function untilSignInPageIdle(page: Page): Promise<void> {
+  await markOf(page, kSignInReady.name);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 })),
+  );
+}
+
+/**
  * Presses "Sign in" on a page opened with kSignInReady and kFirstCard watched; resolves with the
  * milliseconds from the press to the first order card drawn.
  */
 export async function signInToFirstCard(page: Page): Promise<number> {
-  await markOf(page, kSignInReady.name);
+  await untilSignInPageIdle(page);
   await page.click(kSignInButton);
   const card = await markOf(page, kFirstCard.name);
   const press = await markOf(page, 'pointerdown');

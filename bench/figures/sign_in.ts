@@ -1,16 +1,22 @@
 import type { Browser } from 'playwright-core';
 
 import type { Backend } from '../../scripts/backend_process';
-import { markOf } from '../page_probe';
 import { pairedFigure, type FigureResult } from '../results';
 import { samplePairs } from '../stats';
-import { kCpuSlowdown, kFirstCard, kSignInReady, openFresh, signInToFirstCard } from './app_page';
+import {
+  kCpuSlowdown,
+  kFirstCard,
+  kSignInReady,
+  openFresh,
+  signInToFirstCard,
+  untilSignInPageIdle,
+} from './app_page';
 
 /** The three requests of the sign-in path, one after the other, from an idle app page. */
 async function requestsAlone(browser: Browser, appUrl: string, backend: Backend): Promise<number> {
   const { context, page } = await openFresh(browser, appUrl, [kSignInReady]);
   try {
-    await markOf(page, kSignInReady.name);
+    await untilSignInPageIdle(page);
     return await page.evaluate(
       async ({ base, identifier, password }) => {
         const started = performance.now();
