@@ -12,8 +12,14 @@ describe('mayHoldWholeRealLiteral', () => {
     ['[1.5,5E+1]', true],
     ['[2.5e1]', true],
     ['[1.5, 4503599627370497.5]', true],
-    ['{"note":"v1.0"}', true],
-    ['{"note":"room 2e5"}', true],
+    ['{"note":"v1.0"}', false],
+    ['{"note":"room 2e5"}', false],
+    ['{"note":"Gate code 4821. Do not ring the bell."}', false],
+    ['{"at":"2026-12-20T10:00:00.000Z"}', false],
+    ['{"note":"Flat 3.0B"}', false],
+    ['{ "a" : 12.0 }', true],
+    ['[1,\n2e2\n]', true],
+    ['{"note":"about 12.0 kg"}', true],
   ])('%s: %p', (text, expected) => {
     expect(mayHoldWholeRealLiteral(text)).toBe(expected);
   });

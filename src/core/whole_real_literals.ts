@@ -9,11 +9,16 @@ const kNine = 0x39;
 // A digit then an exponent mark: every exponent literal has one, most other text none.
 const kExponentMark = /\d[eE]/g;
 
+// What a JSON number is, and what may stand beside one: structure or white space.
+const kJsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const kBesideNumber = /[\s:,[\]{}]/;
+
 /**
  * Whether `text` (JSON) may hold a real literal with a whole value, such as 12.0 or 1e3. Every
  * '.' and exponent mark after a digit is read with the characters around it that a number can
- * hold; marks inside strings are read too ("v1.0" answers yes), which only costs the caller the
- * slower way.
+ * hold. Marks inside strings mostly fail to read as a number standing alone ("v1.0", "Gate code
+ * 4821. Do not ring", "10:00:00.000Z"); one that reads as one (" 12.0 ") only costs the caller
+ * the slower way.
  */
 export function mayHoldWholeRealLiteral(text: string): boolean {
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
@@ -30,14 +35,20 @@ function isDigit(code: number): boolean {
   return code >= kZero && code <= kNine;
 }
 
-/** Whether the run of number characters through `at` reads as a whole, finite number. */
+/**
+ * Whether the run of number characters through `at` stands alone as a JSON number with a whole,
+ * finite value.
+ */
 function isWholeNumberAround(text: string, at: number): boolean {
   let start = at;
   while (start > 0 && isNumberCharacter(text.charCodeAt(start - 1))) start--;
   let end = at + 1;
   while (end < text.length && isNumberCharacter(text.charCodeAt(end))) end++;
-  // NaN (no number, as in "3E,") and Infinity leave a remainder that is not 0.
-  return Number(text.slice(start, end)) % 1 === 0;
+  if (start > 0 && !kBesideNumber.test(text[start - 1])) return false;
+  if (end < text.length && !kBesideNumber.test(text[end])) return false;
+  const run = text.slice(start, end);
+  // Infinity (1e400) leaves a remainder that is not 0.
+  return kJsonNumber.test(run) && Number(run) % 1 === 0;
 }
 
 function isNumberCharacter(code: number): boolean {
