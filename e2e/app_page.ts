@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import type { JourneyContext } from './journey';
+
 export const kAccessTokenKey = 'zelvo_delivery_access_token';
 export const kRefreshTokenKey = 'zelvo_delivery_refresh_token';
 
@@ -88,4 +90,12 @@ export async function signIn(page: Page): Promise<IssuedTokens> {
   if (!isIssuedTokens(body)) throw new Error('The sign-in answer holds no tokens');
   await expect(homeHeading(page)).toBeVisible();
   return body;
+}
+
+/** A new app page, signed in, with the first seeded order's card in view. */
+export async function signedInHome(journey: JourneyContext): Promise<Page> {
+  const page = await journey.openApp();
+  await signIn(page);
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  return page;
 }

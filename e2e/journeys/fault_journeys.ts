@@ -9,19 +9,12 @@ import {
   orderButton,
   orderCard,
   settledOrderButton,
-  signIn,
+  signedInHome,
   signInButton,
   storedTokens,
   tryAgainButton,
 } from '../app_page';
-import { expect, test, type JourneyContext } from '../journey';
-
-async function signedInHome(journey: JourneyContext): Promise<Page> {
-  const page = await journey.openApp();
-  await signIn(page);
-  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
-  return page;
-}
+import { expect, test } from '../journey';
 
 /** The error view with this message; then "Try again" brings the orders back. */
 async function errorViewThenRecovery(page: Page, message: string, recover: () => Promise<void>) {

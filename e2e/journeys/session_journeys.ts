@@ -10,24 +10,18 @@ import {
   profileTitle,
   settledOrderButton,
   signIn,
+  signedInHome,
   signInButton,
   storedTokens,
   tryAgainButton,
 } from '../app_page';
-import { expect, isRequest, test, type JourneyContext } from '../journey';
+import { expect, isRequest, test } from '../journey';
 
 const kRefresh = isRequest('POST', '/auth/refresh');
 // The app gives up on an exchange after 15 s; an answer held this long never comes in time.
 const kNeverMs = 40_000;
 // Long enough for a sign-out and a new sign-in to happen while the renewal is on its way.
 const kHeldRenewalMs = 2500;
-
-async function signedInHome(journey: JourneyContext): Promise<Page> {
-  const page = await journey.openApp();
-  await signIn(page);
-  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
-  return page;
-}
 
 /** The sign-in page alone: no home page beneath it, and no message of the failed request. */
 async function signInPageAlone(page: Page) {

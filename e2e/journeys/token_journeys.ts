@@ -7,6 +7,7 @@ import {
   profileTitle,
   settledOrderButton,
   signIn,
+  signedInHome,
   signInButton,
   storedTokens,
   type IssuedTokens,
@@ -22,9 +23,7 @@ const kRefreshDelayMs = 700;
 test('an access token expiring under three requests at once: one renewal, no error', async ({
   journey,
 }) => {
-  const page = await journey.openApp();
-  await signIn(page);
-  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  const page = await signedInHome(journey);
   await journey.controls.delayResponses({
     method: 'POST',
     path: '/auth/refresh',

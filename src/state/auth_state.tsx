@@ -61,20 +61,20 @@ export class AuthState {
    * nothing to check: the check is over before anyone looks, with no notification.
    */
   start(): void {
-    const api = ApiClient.instance;
-    if (api.loadTokensAtOnce() && api.accessToken === undefined) {
+    const tokensRead = ApiClient.instance.loadTokensAtOnce();
+    if (tokensRead && ApiClient.instance.accessToken === undefined) {
       this.snapshot = { user: undefined, bootstrapping: false };
       return;
     }
-    void this.bootstrap();
+    void this.bootstrap(tokensRead);
   }
 
-  /** Reads the stored sign-in and checks it with the server; never fails. */
-  async bootstrap(): Promise<void> {
+  /** Reads the stored sign-in, unless already read, and checks it with the server; never fails. */
+  private async bootstrap(tokensRead: boolean): Promise<void> {
     let user: DeliveryUser | undefined;
     try {
       const api = ApiClient.instance;
-      await api.loadTokens();
+      if (!tokensRead) await api.loadTokens();
       if (api.accessToken !== undefined) {
         user = DeliveryUser.fromJson(await api.get(kCurrentUserPath, 'object'));
       }
