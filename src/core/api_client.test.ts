@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { json, startScriptedServer, type ScriptedServer } from '../test_support/scripted_server';
 import type * as ApiClientModule from './api_client';
+import { WholeReal } from './json';
 
 let server: ScriptedServer;
 let api: typeof ApiClientModule;
@@ -72,8 +73,8 @@ describe('headers and bodies', () => {
   });
 
   test.each([
-    ['application/json', '{"n": 12, "r": 12.0}', { n: BigInt(12), r: 12 }],
-    ['application/problem+json; charset=utf-8', '[1]', [BigInt(1)]],
+    ['application/json', '{"n": 12, "r": 12.0}', { n: 12, r: new WholeReal(12) }],
+    ['application/problem+json; charset=utf-8', '[1]', [1]],
     ['text/json', '"x"', 'x'],
     ['application/json', '', undefined],
     ['text/plain', '{"a":1}', '{"a":1}'],

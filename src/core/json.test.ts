@@ -2,6 +2,8 @@ import * as fc from 'fast-check';
 
 import {
   decodeJson,
+  encodeJson,
+  isJsonObject,
   ModelFormatException,
   readArray,
   readBoolean,
@@ -16,6 +18,7 @@ import {
   readReal,
   readText,
   requireObject,
+  WholeReal,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -29,27 +32,44 @@ function depthOf(value: JsonValue): number {
   return depth;
 }
 
+/** A decoded value with JSON.parse's numbers in place of whole reals and long integers. */
+function asJsonParseGives(value: JsonValue): unknown {
+  if (value instanceof WholeReal) return value.value;
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(asJsonParseGives);
+  if (isJsonObject(value)) {
+    return Object.fromEntries(Object.keys(value).map((key) => [key, asJsonParseGives(value[key])]));
+  }
+  return value;
+}
+
 describe('decodeJson numbers', () => {
-  test.each([
-    ['12', BigInt(12)],
-    ['-7', BigInt(-7)],
-    ['0', BigInt(0)],
-    ['-0', BigInt(0)],
+  // toStrictEqual tells 12 from BigInt(12) and from WholeReal(12), and 0 from -0.
+  test.each<[string, JsonValue]>([
+    ['12', 12],
+    ['-7', -7],
+    ['0', 0],
+    ['-0', -0],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['1000000000000000', 1000000000000000],
+    ['9007199254740992', BigInt('9007199254740992')],
+    ['-9007199254740992', BigInt('-9007199254740992')],
+    ['9007199254740993', BigInt('9007199254740993')],
     ['12345678901234567890123', BigInt('12345678901234567890123')],
-    ['12.0', 12],
+    ['12.0', new WholeReal(12)],
+    ['-0.0', new WholeReal(-0)],
     ['-0.5', -0.5],
-    ['1e3', 1000],
-    ['1E+2', 100],
+    ['1e3', new WholeReal(1000)],
+    ['1E+2', new WholeReal(100)],
     ['2.5e-3', 0.0025],
-    ['-1.5E2', -150],
+    ['-1.5E2', new WholeReal(-150)],
+    ['9007199254740993.0', new WholeReal(9007199254740992)],
     ['0.1', 0.1],
     ['1e400', Infinity],
+    ['-1e400', -Infinity],
   ])('%s decodes to %p', (text, expected) => {
-    expect(decodeJson(text)).toBe(expected);
-  });
-
-  test('-0.0 stays a negative zero real', () => {
-    expect(Object.is(decodeJson('-0.0'), -0)).toBe(true);
+    expect(decodeJson(text)).toStrictEqual(expected);
   });
 
   test('every number literal has the value JSON.parse gives it, and its form decides its kind', () => {
@@ -63,49 +83,91 @@ describe('decodeJson numbers', () => {
     fc.assert(
       fc.property(literals, (text) => {
         const value = decodeJson(text);
-        const isIntegerLiteral = /^-?\d+$/.test(text);
-        expect(typeof value).toBe(isIntegerLiteral ? 'bigint' : 'number');
-        expect(Number(value)).toBe(JSON.parse(text));
+        const parsed = JSON.parse(text) as number;
+        if (/^-?\d+$/.test(text)) {
+          const exact = Math.abs(parsed) <= Number.MAX_SAFE_INTEGER;
+          expect(value).toStrictEqual(exact ? parsed : BigInt(text));
+        } else {
+          expect(value).toStrictEqual(Number.isInteger(parsed) ? new WholeReal(parsed) : parsed);
+        }
       }),
     );
   });
 });
 
 describe('decodeJson numbers in compact text', () => {
-  // Text whose real literals are none of them whole takes a shorter path than other text; both
-  // must read every literal by its form.
-  test.each([
-    ['[301,486.5,-2,0]', [BigInt(301), 486.5, BigInt(-2), BigInt(0)]],
-    ['{"a":{"b":[7]},"c":1.5}', { a: { b: [BigInt(7)] }, c: 1.5 }],
+  // Text with no whole real literal and no long integer literal is JSON.parse's result as it
+  // stands; other text goes through the full parser. Both must read every literal by its form.
+  test.each<[string, JsonValue]>([
+    ['[301,486.5,-2,0]', [301, 486.5, -2, 0]],
+    ['{"a":{"b":[7]},"c":1.5}', { a: { b: [7] }, c: 1.5 }],
     ['[9007199254740993]', [BigInt('9007199254740993')]],
+    ['[9007199254740991,-9007199254740992]', [9007199254740991, BigInt('-9007199254740992')]],
     ['[1152921504606847000]', [BigInt('1152921504606847000')]],
     ['[123456789012345680000]', [BigInt('123456789012345680000')]],
-    ['[1e+21,1e-7]', [1e21, 1e-7]],
-    ['[4503599627370497.5]', [4503599627370498]],
-    ['[1000000.00000000001]', [1000000]],
-    ['[-0]', [BigInt(0)]],
-    ['[12.0,1e3]', [12, 1000]],
-    ['{"2":1,"1":2.0}', { 1: 2, 2: BigInt(1) }],
-    ['{"a":1.0,"b":2,"a":3}', { a: BigInt(3), b: BigInt(2) }],
-    ['{"a":"x","b":{"a":1},"a":{"a":1.0}}', { a: { a: 1 }, b: { a: BigInt(1) } }],
-    ['[ 12.0 , 3 ]', [12, BigInt(3)]],
-    ['{"a":[5E1],"b":7}', { a: [50], b: BigInt(7) }],
-    ['[0.5e1,2]', [5, BigInt(2)]],
-    ['["v1.0","Flat 3E",2.5,4]', ['v1.0', 'Flat 3E', 2.5, BigInt(4)]],
+    ['[1e+21,1e-7]', [new WholeReal(1e21), 1e-7]],
+    ['[4503599627370497.5]', [new WholeReal(4503599627370498)]],
+    ['[1000000.00000000001]', [new WholeReal(1000000)]],
+    ['[-0]', [-0]],
+    ['[-0, 1.0]', [-0, new WholeReal(1)]],
+    ['[12.0,1e3]', [new WholeReal(12), new WholeReal(1000)]],
+    ['{"2":1,"1":2.0}', { 1: new WholeReal(2), 2: 1 }],
+    ['{"a":1.0,"b":2,"a":3}', { a: 3, b: 2 }],
+    ['{"a":"x","b":{"a":1},"a":{"a":1.0}}', { a: { a: new WholeReal(1) }, b: { a: 1 } }],
+    ['[ 12.0 , 3 ]', [new WholeReal(12), 3]],
+    ['{"a":[5E1],"b":7}', { a: [new WholeReal(50)], b: 7 }],
+    ['[0.5e1,2]', [new WholeReal(5), 2]],
+    ['["v1.0","Flat 3E",2.5,4]', ['v1.0', 'Flat 3E', 2.5, 4]],
+    ['["12345678901234567890",7]', ['12345678901234567890', 7]],
     ['[9007199254740993, 1.5]', [BigInt('9007199254740993'), 1.5]],
     [`[1${'0'.repeat(400)},1.5]`, [BigInt(`1${'0'.repeat(400)}`), 1.5]],
+    ['[1e400,-1e400,2]', [Infinity, -Infinity, 2]],
     [
       '{"__proto__":5,"n":[1]}',
-      Object.defineProperty({ n: [BigInt(1)] }, '__proto__', {
-        value: BigInt(5),
+      Object.defineProperty({ n: [1] }, '__proto__', {
+        value: 5,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      }),
+    ],
+    [
+      '{"__proto__":5.0,"n":[1]}',
+      Object.defineProperty({ n: [1] }, '__proto__', {
+        value: new WholeReal(5),
         enumerable: true,
         writable: true,
         configurable: true,
       }),
     ],
   ])('%s decodes to %p', (text, expected) => {
-    // toEqual tells 1 from BigInt(1).
-    expect(decodeJson(text)).toEqual(expected);
+    expect(decodeJson(text)).toStrictEqual(expected);
+  });
+
+  test('JSON.parse and the full parser give one form', () => {
+    // A whole real literal at the end sends the whole text through the full parser.
+    const texts = fc.oneof(
+      fc.json(),
+      fc
+        .array(
+          fc.oneof(
+            fc.bigInt({ min: -(BigInt(2) ** BigInt(70)), max: BigInt(2) ** BigInt(70) }),
+            fc.double({ noNaN: true }),
+          ),
+        )
+        .map(
+          (numbers) =>
+            `[${numbers.map((n) => (typeof n === 'bigint' ? n : JSON.stringify(n))).join(',')}]`,
+        ),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        const fast = decodeJson(text);
+        const full = decodeJson(`[${text},1.0]`) as JsonValue[];
+        expect(full).toStrictEqual([fast, new WholeReal(1)]);
+        expect(asJsonParseGives(fast)).toStrictEqual(JSON.parse(text));
+      }),
+    );
   });
 });
 
@@ -141,7 +203,7 @@ describe('decodeJson structure', () => {
   test('objects, arrays, literals and whitespace', () => {
     expect(decodeJson(' \t\r\n{ "a" : [ 1 , 2.5 , true , false , null , { } , [ ] ] } \n')).toEqual(
       {
-        a: [BigInt(1), 2.5, true, false, null, {}, []],
+        a: [1, 2.5, true, false, null, {}, []],
       },
     );
   });
@@ -153,12 +215,13 @@ describe('decodeJson structure', () => {
     expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({ polluted: true });
     expect((value as { polluted?: unknown }).polluted).toBeUndefined();
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
-    expect(Object.getOwnPropertyDescriptor(value.inner, '__proto__')?.value).toEqual([BigInt(1)]);
+    expect(Object.getOwnPropertyDescriptor(value.inner, '__proto__')?.value).toEqual([1]);
   });
 
   test.each([
-    ['{"a":1,"a":2}', { a: BigInt(2) }],
-    ['{"a":1,"b":2,"a":null}', { a: null, b: BigInt(2) }],
+    ['{"a":1,"a":2}', { a: 2 }],
+    ['{"a":1,"b":2,"a":null}', { a: null, b: 2 }],
+    ['{"a":1.0,"a":2}', { a: 2 }],
     ['{"__proto__":1,"__proto__":"last"}', JSON.parse('{"__proto__":"last"}')],
   ])('duplicate keys in %s: the last wins', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
@@ -208,10 +271,14 @@ describe('a polluted Object.prototype', () => {
     delete polluted.nested;
   });
 
-  test.each(['{"a":1}', '{ "a" : 1 }'])('adds no members to what %s decodes to', (text) => {
+  test.each([
+    ['{"a":1}', 1],
+    ['{ "a" : 1 }', 1],
+    ['{"a":1.0}', new WholeReal(1)],
+  ])('adds no members to what %s decodes to', (text, a) => {
     const value = objectOf(text);
     expect(Object.keys(value)).toEqual(['a']);
-    expect(value.a).toBe(BigInt(1));
+    expect(value.a).toStrictEqual(a);
     expect(polluted.nested).toEqual({ n: 1 });
   });
 
@@ -325,6 +392,9 @@ describe('readers', () => {
     ['readReal', '{"k":-2e-3}', (j) => readReal(j, 'k'), -0.002],
     ['readReal', '{"k":0}', (j) => readReal(j, 'k'), 0],
     ['readReal', '{"k":9007199254740993}', (j) => readReal(j, 'k'), 9007199254740992],
+    ['readReal', '{"k":12.0}', (j) => readReal(j, 'k'), 12],
+    ['readReal', '{"k":-1e3}', (j) => readReal(j, 'k'), -1000],
+    ['readReal', '{"k":-0.0}', (j) => readReal(j, 'k'), -0],
     ['readReal', '{}', (j) => readReal(j, 'k'), fails],
     ['readReal', '{"k":"4"}', (j) => readReal(j, 'k'), fails],
     ['readReal', '{"k":1e400}', (j) => readReal(j, 'k'), fails],
@@ -338,6 +408,12 @@ describe('readers', () => {
     ['readOptionalReal', '{"k":"12.9"}', (j) => readOptionalReal(j, 'k'), fails],
     ['readInteger', '{"k":12}', (j) => readInteger(j, 'k'), 12],
     ['readInteger', '{"k":-3}', (j) => readInteger(j, 'k'), -3],
+    ['readInteger', '{"k":-0}', (j) => readInteger(j, 'k'), 0],
+    ['readInteger', '{"k":-0.0}', (j) => readInteger(j, 'k'), fails],
+    ['readInteger', '{"k":1e400}', (j) => readInteger(j, 'k'), fails],
+    ['readInteger', '{"k":9007199254740991}', (j) => readInteger(j, 'k'), 9007199254740991],
+    ['readInteger', '{"k":9007199254740993}', (j) => readInteger(j, 'k'), 9007199254740992],
+    ['readInteger', '{"k":-9007199254740993}', (j) => readInteger(j, 'k'), -9007199254740992],
     ['readInteger', '{"k":12.0}', (j) => readInteger(j, 'k'), fails],
     ['readInteger', '{"k":1e1}', (j) => readInteger(j, 'k'), fails],
     ['readInteger', '{"k":12.5}', (j) => readInteger(j, 'k'), fails],
@@ -353,17 +429,23 @@ describe('readers', () => {
     ['readOptionalInteger', '{}', (j) => readOptionalInteger(j, 'k'), undefined],
     ['readOptionalInteger', '{"k":0}', (j) => readOptionalInteger(j, 'k'), 0],
     ['readOptionalInteger', '{"k":0.0}', (j) => readOptionalInteger(j, 'k'), fails],
-    ['readOptionalObject', '{"k":{"a":1}}', (j) => readOptionalObject(j, 'k'), { a: BigInt(1) }],
+    ['readOptionalInteger', '{"k":-0}', (j) => readOptionalInteger(j, 'k'), 0],
+    ['readOptionalInteger', '{"k":1e2}', (j) => readOptionalInteger(j, 'k'), fails],
+    ['readOptionalInteger', '{"k":2.5}', (j) => readOptionalInteger(j, 'k'), fails],
+    ['readOptionalObject', '{"k":{"a":1}}', (j) => readOptionalObject(j, 'k'), { a: 1 }],
+    ['readOptionalObject', '{"k":12.0}', (j) => readOptionalObject(j, 'k'), fails],
     ['readOptionalObject', '{"k":null}', (j) => readOptionalObject(j, 'k'), undefined],
     ['readOptionalObject', '{"k":[]}', (j) => readOptionalObject(j, 'k'), fails],
     ['readOptionalObject', '{"k":"{}"}', (j) => readOptionalObject(j, 'k'), fails],
-    ['readOptionalArray', '{"k":[1]}', (j) => readOptionalArray(j, 'k'), [BigInt(1)]],
+    ['readOptionalArray', '{"k":[1]}', (j) => readOptionalArray(j, 'k'), [1]],
+    ['readOptionalArray', '{"k":1e3}', (j) => readOptionalArray(j, 'k'), fails],
     ['readOptionalArray', '{}', (j) => readOptionalArray(j, 'k'), undefined],
     ['readOptionalArray', '{"k":{}}', (j) => readOptionalArray(j, 'k'), fails],
     ['readOptionalArray', '{"k":"[]"}', (j) => readOptionalArray(j, 'k'), fails],
     ['readObject', '{"k":{}}', (j) => readObject(j, 'k'), {}],
     ['readObject', '{"k":null}', (j) => readObject(j, 'k'), fails],
     ['readObject', '{"k":[]}', (j) => readObject(j, 'k'), fails],
+    ['readObject', '{"k":1e3}', (j) => readObject(j, 'k'), fails],
     ['readArray', '{"k":[]}', (j) => readArray(j, 'k'), []],
     ['readArray', '{}', (j) => readArray(j, 'k'), fails],
     ['readArray', '{"k":{}}', (j) => readArray(j, 'k'), fails],
@@ -380,13 +462,30 @@ describe('readers', () => {
     }
   });
 
-  test.each(['[]', 'null', '1', '"{}"', 'true'])('requireObject refuses %s', (text) => {
-    expect(() => requireObject(decodeJson(text), 'body')).toThrow(ModelFormatException);
-  });
+  test.each(['[]', 'null', '1', '"{}"', 'true', '12.0', '1e3'])(
+    'requireObject refuses %s',
+    (text) => {
+      expect(() => requireObject(decodeJson(text), 'body')).toThrow(ModelFormatException);
+    },
+  );
 
-  test('a failure names the key', () => {
-    expect(() => readInteger(objectOf('{"ratingCount":12.0}'), 'ratingCount')).toThrow(
-      /"ratingCount"/,
-    );
+  test.each<[string, Reader, string]>([
+    ['{"k":12.0}', (j) => readInteger(j, 'k'), '"k" must be an integer, got number'],
+    ['{"k":1e3}', (j) => readObject(j, 'k'), '"k" must be an object, got number'],
+    ['{"k":1.0}', (j) => readText(j, 'k'), '"k" must be a string, got number'],
+    ['{"k":[]}', (j) => readReal(j, 'k'), '"k" must be a number, got array'],
+    ['{"k":9223372036854775808}', (j) => readInteger(j, 'k'), '"k" does not fit a 64-bit integer'],
+  ])('a failure on %s names the key and the kind', (text, read, message) => {
+    expect(() => read(objectOf(text))).toThrow(message);
+  });
+});
+
+describe('encodeJson', () => {
+  test.each([
+    ['{"a":[1,-0,2.5,true,null,"x"],"b":{}}', '{"a":[1,0,2.5,true,null,"x"],"b":{}}'],
+    ['[12.0,1e3,-1.5E2]', '[12,1000,-150]'],
+    ['[9007199254740993,-12345678901234567890123]', '[9007199254740993,-12345678901234567890123]'],
+  ])('%s is written back as %s', (text, expected) => {
+    expect(encodeJson(decodeJson(text))).toBe(expected);
   });
 });

@@ -1,11 +1,26 @@
-// JSON decoding that keeps the form of number literals: an integer literal (`12`) becomes a
-// bigint, any other number (`12.0`, `1e3`) a number. `JSON.parse` gives both as the same number,
-// but a whole-number field must accept `12` and refuse `12.0`.
+// JSON decoding that keeps what JSON.parse loses of number literals. `JSON.parse` reads `12` and
+// `12.0` as the same number, but a whole-number field must accept `12` and refuse `12.0`. The
+// decoded value is JSON.parse's own, except for two kinds of literal: a real literal with a whole
+// value (`12.0`, `1e3`, `-0.0`) becomes a `WholeReal`, and an integer literal beyond ±(2^53 - 1),
+// which no double holds exactly, a `bigint`. Text holding neither, nearly all of it, is then
+// JSON.parse's result as it stands, with no walk over it.
 
-import { mayHoldWholeRealLiteral } from './whole_real_literals';
+import { mayHoldWholeRealOrLongInteger } from './number_literal_scan';
+
+/** A real literal whose value is whole, such as `12.0` or `1e3`: a number, but not an integer. */
+export class WholeReal {
+  constructor(readonly value: number) {}
+}
 
 export type JsonValue =
-  null | boolean | string | number | bigint | JsonValue[] | { [key: string]: JsonValue };
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | WholeReal
+  | JsonValue[]
+  | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** A decoded JSON value is missing where one is required, or is of another kind than expected. */
@@ -29,6 +44,8 @@ const kPlus = 0x2b;
 const kDot = 0x2e;
 const kZero = 0x30;
 const kNine = 0x39;
+
+const kMaxSafeInteger = Number.MAX_SAFE_INTEGER;
 
 const kEscapes: Record<string, string> = {
   '"': '"',
@@ -172,7 +189,7 @@ class Parser {
     return result + this.text.slice(chunkStart, pos);
   }
 
-  private parseNumber(): number | bigint {
+  private parseNumber(): number | bigint | WholeReal {
     const start = this.pos;
     let integer = true;
     if (this.text.charCodeAt(this.pos) === kMinus) this.pos++;
@@ -195,7 +212,11 @@ class Parser {
       if (!this.skipDigits()) this.fail('bad number', start);
     }
     const literal = this.text.slice(start, this.pos);
-    return integer ? BigInt(literal) : Number(literal);
+    // Number() rounds as JSON.parse does.
+    const value = Number(literal);
+    if (integer)
+      return value >= -kMaxSafeInteger && value <= kMaxSafeInteger ? value : BigInt(literal);
+    return value % 1 === 0 ? new WholeReal(value) : value;
   }
 
   private skipDigits(): boolean {
@@ -234,83 +255,23 @@ const kObjectPrototype: Readonly<Record<string, unknown>> = Object.prototype as 
 /** Decodes JSON text; throws SyntaxError when the text is not JSON. */
 export function decodeJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue;
-  // JSON.parse's numbers say nothing of how they were written. When no real literal has a whole
-  // value, its whole numbers are the integer literals; other text (12.0, 1e3), or a whole number
-  // beyond 2^53 or Infinity (whose double no longer tells the literal), goes through the full
-  // parser, which reads each literal as written.
-  if (!mayHoldWholeRealLiteral(text) && integersAsBigInt(parsed)) return parsed;
-  return new Parser(text).parseDocument();
-}
-
-/**
- * Turns the whole numbers of a JSON.parse result into bigints, in place. False when a number
- * could have come from an integer literal but its double does not tell which (beyond 2^53, or
- * Infinity): the result is then not to be used.
- */
-function integersAsBigInt(value: JsonValue): boolean {
-  if (typeof value === 'number') return isExactAsNumber(value);
-  if (typeof value === 'object' && value !== null) {
-    return convertMembers(value, inheritsEnumerableMembers());
-  }
-  return true;
-}
-
-/** Whether for-in over a plain object also lists members of Object.prototype (a polluted one). */
-function inheritsEnumerableMembers(): boolean {
-  for (const _ in {}) return true;
-  return false;
-}
-
-const kMaxSafeInteger = Number.MAX_SAFE_INTEGER;
-
-/** Whether `value` is a real JSON.parse read exactly as written: neither whole nor Infinity. */
-function isExactAsNumber(value: number): boolean {
-  return value % 1 !== 0 && value - value === 0;
-}
-
-// Members are looked at where they stand (no call per string or boolean); objects and arrays are
-// converted in place, so only numbers are written back. Own members are only asked about when
-// for-in lists inherited ones too, which only a polluted prototype has.
-function convertMembers(container: JsonValue[] | JsonObject, inherits: boolean): boolean {
-  if (Array.isArray(container)) {
-    for (let index = 0; index < container.length; index++) {
-      const item = container[index];
-      if (typeof item === 'number') {
-        if (item % 1 === 0 && item <= kMaxSafeInteger && item >= -kMaxSafeInteger) {
-          container[index] = BigInt(item);
-        } else if (!isExactAsNumber(item)) {
-          return false;
-        }
-      } else if (typeof item === 'object' && item !== null && !convertMembers(item, inherits)) {
-        return false;
-      }
-    }
-    return true;
-  }
-  for (const key in container) {
-    const item = container[key];
-    if (typeof item === 'string' || (inherits && !hasOwn.call(container, key))) continue;
-    if (typeof item === 'number') {
-      if (item % 1 === 0 && item <= kMaxSafeInteger && item >= -kMaxSafeInteger) {
-        // An own "__proto__" is a data member like any other: assigning it leaves the prototype.
-        container[key] = BigInt(item);
-      } else if (!isExactAsNumber(item)) {
-        return false;
-      }
-    } else if (typeof item === 'object' && item !== null && !convertMembers(item, inherits)) {
-      return false;
-    }
-  }
-  return true;
+  // Only text that may hold a whole real literal or a long integer literal needs its literals
+  // read as written: the full parser does that.
+  return mayHoldWholeRealOrLongInteger(text) ? new Parser(text).parseDocument() : parsed;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof WholeReal)
+  );
 }
 
 // Typed readers. Every record reads its keys through these, so that the rules hold everywhere:
 // absent and null alike, defaults only for absent or null, wrong kinds fail, integers only from
-// integer literals, reals from any number.
+// integer literals, reals from any number. A whole `number` came from an integer literal.
 //
 // Records read thousands of keys per list, and on an engine without a JIT every call shows: each
 // reader looks its key up in one line (hasOwnProperty only for keys the prototype has) and tests
@@ -322,7 +283,13 @@ function ownValue(json: JsonObject, key: string): JsonValue | undefined {
 }
 
 function wrongKind(key: string, expected: string, value: JsonValue): never {
-  const actual = Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
+  const actual = Array.isArray(value)
+    ? 'array'
+    : value === null
+      ? 'null'
+      : value instanceof WholeReal
+        ? 'number'
+        : typeof value;
   throw new ModelFormatException(`"${key}" must be ${expected}, got ${actual}`);
 }
 
@@ -372,11 +339,11 @@ export function readReal(json: JsonObject, key: string, fallback?: number): numb
 }
 
 function realOf(key: string, value: JsonValue): number {
-  if (typeof value !== 'number' && typeof value !== 'bigint') {
+  if (typeof value !== 'number' && typeof value !== 'bigint' && !(value instanceof WholeReal)) {
     return wrongKind(key, 'a number', value);
   }
-  // 1e400 is valid JSON but beyond every 64-bit floating-point value: it would read as Infinity.
-  const real = Number(value);
+  // 1e400 is valid JSON but beyond every 64-bit floating-point value: it reads as Infinity.
+  const real = value instanceof WholeReal ? value.value : Number(value);
   if (!Number.isFinite(real)) {
     throw new ModelFormatException(`"${key}" does not fit a 64-bit floating-point value`);
   }
@@ -393,13 +360,14 @@ export function readOptionalInteger(json: JsonObject, key: string): number | und
 
 export function readInteger(json: JsonObject, key: string, fallback?: number): number {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  // An integer in range, the common case, without a call.
-  if (typeof value === 'bigint' && value >= kMinInt64 && value <= kMaxInt64) return Number(value);
+  // An integer literal within ±(2^53 - 1), the common case, without a call; + 0 reads -0 as 0.
+  if (typeof value === 'number' && value % 1 === 0) return value + 0;
   if (value != null) return integerOf(key, value);
   return fallback ?? missing(key);
 }
 
 function integerOf(key: string, value: JsonValue): number {
+  if (typeof value === 'number' && value % 1 === 0) return value + 0;
   if (typeof value !== 'bigint') return wrongKind(key, 'an integer', value);
   if (value < kMinInt64 || value > kMaxInt64) {
     throw new ModelFormatException(`"${key}" does not fit a 64-bit integer`);
@@ -411,7 +379,9 @@ function integerOf(key: string, value: JsonValue): number {
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
   if (value == null) return undefined;
-  if (typeof value === 'object' && !Array.isArray(value)) return value;
+  if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof WholeReal)) {
+    return value;
+  }
   return wrongKind(key, 'an object', value);
 }
 
@@ -444,6 +414,7 @@ export function requireObject(value: JsonValue, what: string): JsonObject {
 /** JSON text of a decoded value, integer literals written back as integers. */
 export function encodeJson(value: JsonValue): string {
   if (typeof value === 'bigint') return value.toString();
+  if (value instanceof WholeReal) return JSON.stringify(value.value);
   if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
   if (isJsonObject(value)) {
     const members = Object.keys(value).map(

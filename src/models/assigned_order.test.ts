@@ -200,4 +200,15 @@ describe('AssignedOrder.listFromJson', () => {
   ])('%s fails the whole list', (text) => {
     expect(() => listOf(text)).toThrow(ModelFormatException);
   });
+
+  test.each([
+    ['[1.0]', '"orders[0]" must be an object, got number'],
+    [`[${order('a')},1e3]`, '"orders[1]" must be an object, got number'],
+    [
+      withMembers(',"items":[{"nameSnapshot":"Biryani","quantity":2},2.0]'),
+      '"items[1]" must be an object, got number',
+    ],
+  ])('%s names the element that is not an object', (text, message) => {
+    expect(() => listOf(text.startsWith('[') ? text : `[${text}]`)).toThrow(message);
+  });
 });

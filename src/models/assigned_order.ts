@@ -6,6 +6,7 @@ import {
   readReal,
   readText,
   requireObject,
+  WholeReal,
   type JsonObject,
   type JsonValue,
 } from '../core/json';
@@ -99,7 +100,11 @@ function recordsOf<T>(array: JsonValue[], what: string, fromJson: (json: JsonObj
   for (let index = 0; index < array.length; index++) {
     const element = array[index];
     // The element's name is only written when it fails.
-    const isObject = typeof element === 'object' && element !== null && !Array.isArray(element);
+    const isObject =
+      typeof element === 'object' &&
+      element !== null &&
+      !Array.isArray(element) &&
+      !(element instanceof WholeReal);
     records.push(fromJson(isObject ? element : requireObject(element, `${what}[${index}]`)));
   }
   return records;

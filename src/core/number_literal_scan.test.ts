@@ -1,6 +1,6 @@
-import { mayHoldWholeRealLiteral } from './whole_real_literals';
+import { mayHoldWholeRealOrLongInteger } from './number_literal_scan';
 
-describe('mayHoldWholeRealLiteral', () => {
+describe('mayHoldWholeRealOrLongInteger', () => {
   test.each([
     ['[1,-20,300]', false],
     ['[1.5,-0.25]', false],
@@ -20,7 +20,18 @@ describe('mayHoldWholeRealLiteral', () => {
     ['{ "a" : 12.0 }', true],
     ['[1,\n2e2\n]', true],
     ['{"note":"about 12.0 kg"}', true],
+    // 2^53 - 1 is the last integer every larger one of which some double stands for.
+    ['[9007199254740991,-9007199254740991]', false],
+    ['[9007199254740992]', true],
+    ['[-9007199254740992]', true],
+    ['[9007199254740993]', true],
+    ['[1000000000000000,999999999999999]', false],
+    ['[12345678901234567890123]', true],
+    ['[0.12345678901234567]', false],
+    ['[1234567890123456.5]', false],
+    ['{"card":"12345678901234567890"}', false],
+    ['[-0]', false],
   ])('%s: %p', (text, expected) => {
-    expect(mayHoldWholeRealLiteral(text)).toBe(expected);
+    expect(mayHoldWholeRealOrLongInteger(text)).toBe(expected);
   });
 });

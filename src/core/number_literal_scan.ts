@@ -1,0 +1,77 @@
+// JSON.parse's number for a literal tells its form, except for two kinds of literal: a real one
+// (with a fraction or an exponent) whose value is whole reads like an integer literal, and an
+// integer literal beyond ±(2^53 - 1) reads as the nearest double. Text with neither can take
+// JSON.parse's numbers as they are.
+
+const kDot = 0x2e;
+const kZero = 0x30;
+const kNine = 0x39;
+const kMaxSafeInteger = Number.MAX_SAFE_INTEGER;
+
+// A digit then an exponent mark, which every exponent literal has and most other text lacks; or
+// 16 digits in a row: an integer literal of 15 digits or fewer is below 10^15 < 2^53 - 1, exact.
+const kExponentOrLongRun = /\d(?:[eE]|\d{15})/g;
+
+// What a JSON number is, and what may stand beside one: structure or white space.
+const kJsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const kRealMark = /[.eE]/;
+const kBesideNumber = /[\s:,[\]{}]/;
+
+/**
+ * Whether `text` (JSON) may hold a real literal with a whole value, such as 12.0 or 1e3, or an
+ * integer literal beyond ±(2^53 - 1). Every '.' after a digit, every exponent mark after a digit
+ * and every run of 16 digits is read with the characters around it that a number can hold. Marks
+ * inside strings mostly fail to read as a number standing alone ("v1.0", "Gate code 4821. Do not
+ * ring", "10:00:00.000Z"); one that reads as one (" 12.0 ") only costs the caller the slower way.
+ */
+export function mayHoldWholeRealOrLongInteger(text: string): boolean {
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    if (at > 0 && isDigit(text.charCodeAt(at - 1)) && isTellingNumberAround(text, at)) return true;
+  }
+  kExponentOrLongRun.lastIndex = 0;
+  for (
+    let mark = kExponentOrLongRun.exec(text);
+    mark !== null;
+    mark = kExponentOrLongRun.exec(text)
+  ) {
+    if (isTellingNumberAround(text, mark.index)) return true;
+  }
+  return false;
+}
+
+function isDigit(code: number): boolean {
+  return code >= kZero && code <= kNine;
+}
+
+/**
+ * Whether the run of number characters through `at` stands alone as a JSON number whose double
+ * does not tell its literal: a real with a whole, finite value, or an integer beyond 2^53 - 1.
+ */
+function isTellingNumberAround(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0 && isNumberCharacter(text.charCodeAt(start - 1))) start--;
+  let end = at + 1;
+  while (end < text.length && isNumberCharacter(text.charCodeAt(end))) end++;
+  if (start > 0 && !kBesideNumber.test(text[start - 1])) return false;
+  if (end < text.length && !kBesideNumber.test(text[end])) return false;
+  const run = text.slice(start, end);
+  if (!kJsonNumber.test(run)) return false;
+  const value = Number(run);
+  // Rounding keeps order and 2^53 - 1 is a double, so the double is beyond it when the literal is.
+  // Infinity (1e400) leaves a remainder that is not 0: it reads as Infinity either way.
+  return kRealMark.test(run)
+    ? value % 1 === 0
+    : value > kMaxSafeInteger || value < -kMaxSafeInteger;
+}
+
+function isNumberCharacter(code: number): boolean {
+  // Digits, '.', 'e', 'E', '+' and '-'.
+  return (
+    isDigit(code) ||
+    code === kDot ||
+    code === 0x65 ||
+    code === 0x45 ||
+    code === 0x2b ||
+    code === 0x2d
+  );
+}
