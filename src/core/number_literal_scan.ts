@@ -12,10 +12,8 @@ const kMaxSafeInteger = Number.MAX_SAFE_INTEGER;
 // 16 digits in a row: an integer literal of 15 digits or fewer is below 10^15 < 2^53 - 1, exact.
 const kExponentOrLongRun = /\d(?:[eE]|\d{15})/g;
 
-// What a JSON number is, and what may stand beside one: structure or white space.
+// What a JSON number is.
 const kJsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-const kRealMark = /[.eE]/;
-const kBesideNumber = /[\s:,[\]{}]/;
 
 /**
  * Whether `text` (JSON) may hold a real literal with a whole value, such as 12.0 or 1e3, or an
@@ -52,16 +50,21 @@ function isTellingNumberAround(text: string, at: number): boolean {
   while (start > 0 && isNumberCharacter(text.charCodeAt(start - 1))) start--;
   let end = at + 1;
   while (end < text.length && isNumberCharacter(text.charCodeAt(end))) end++;
-  if (start > 0 && !kBesideNumber.test(text[start - 1])) return false;
-  if (end < text.length && !kBesideNumber.test(text[end])) return false;
   const run = text.slice(start, end);
-  if (!kJsonNumber.test(run)) return false;
   const value = Number(run);
-  // Rounding keeps order and 2^53 - 1 is a double, so the double is beyond it when the literal is.
-  // Infinity (1e400) leaves a remainder that is not 0: it reads as Infinity either way.
-  return kRealMark.test(run)
-    ? value % 1 === 0
-    : value > kMaxSafeInteger || value < -kMaxSafeInteger;
+  const isReal = run.indexOf('.') >= 0 || run.indexOf('e') >= 0 || run.indexOf('E') >= 0;
+  // Most runs are reals with a fraction, or no number at all (NaN): cheap to set aside before
+  // asking whether they stand alone. A real's Infinity (1e400) leaves a remainder too: it reads as
+  // Infinity either way. Rounding keeps order and 2^53 - 1 is a double, so an integer's double is
+  // beyond it when the literal is.
+  if (isReal ? value % 1 !== 0 : value <= kMaxSafeInteger && value >= -kMaxSafeInteger) {
+    return false;
+  }
+  return (
+    (start === 0 || isBesideNumber(text.charCodeAt(start - 1))) &&
+    (end === text.length || isBesideNumber(text.charCodeAt(end))) &&
+    kJsonNumber.test(run)
+  );
 }
 
 function isNumberCharacter(code: number): boolean {
@@ -73,5 +76,21 @@ function isNumberCharacter(code: number): boolean {
     code === 0x45 ||
     code === 0x2b ||
     code === 0x2d
+  );
+}
+
+/** What may stand beside a number: structure or white space. */
+function isBesideNumber(code: number): boolean {
+  return (
+    code === 0x2c || // ,
+    code === 0x3a || // :
+    code === 0x5d || // ]
+    code === 0x7d || // }
+    code === 0x5b || // [
+    code === 0x7b || // {
+    code === 0x20 ||
+    code === 0x0a ||
+    code === 0x0d ||
+    code === 0x09
   );
 }
