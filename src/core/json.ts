@@ -406,6 +406,26 @@ export function readArray(json: JsonObject, key: string): JsonValue[] {
   return wrongKind(key, 'an array', value);
 }
 
+/** The records of a JSON array, in its order; an element that is not an object fails them all. */
+export function recordsOf<T>(
+  array: JsonValue[],
+  what: string,
+  fromJson: (json: JsonObject) => T,
+): T[] {
+  const records: T[] = [];
+  for (let index = 0; index < array.length; index++) {
+    const element = array[index];
+    // The element's name is only written when it fails.
+    const isObject =
+      typeof element === 'object' &&
+      element !== null &&
+      !Array.isArray(element) &&
+      !(element instanceof WholeReal);
+    records.push(fromJson(isObject ? element : requireObject(element, `${what}[${index}]`)));
+  }
+  return records;
+}
+
 export function requireObject(value: JsonValue, what: string): JsonObject {
   if (isJsonObject(value)) return value;
   return wrongKind(what, 'an object', value);

@@ -5,8 +5,7 @@ import {
   readOptionalText,
   readReal,
   readText,
-  requireObject,
-  WholeReal,
+  recordsOf,
   type JsonObject,
   type JsonValue,
 } from '../core/json';
@@ -92,22 +91,6 @@ export class AssignedOrder {
   static listFromJson(array: JsonValue[]): AssignedOrder[] {
     return recordsOf(array, 'orders', AssignedOrder.fromJson);
   }
-}
-
-/** The records of a JSON array, in its order; an element that is not an object fails them all. */
-function recordsOf<T>(array: JsonValue[], what: string, fromJson: (json: JsonObject) => T): T[] {
-  const records: T[] = [];
-  for (let index = 0; index < array.length; index++) {
-    const element = array[index];
-    // The element's name is only written when it fails.
-    const isObject =
-      typeof element === 'object' &&
-      element !== null &&
-      !Array.isArray(element) &&
-      !(element instanceof WholeReal);
-    records.push(fromJson(isObject ? element : requireObject(element, `${what}[${index}]`)));
-  }
-  return records;
 }
 
 function readRestaurantName(json: JsonObject): string | undefined {
