@@ -31,7 +31,30 @@ describe('mayHoldWholeRealOrLongInteger', () => {
     ['[1234567890123456.5]', false],
     ['{"card":"12345678901234567890"}', false],
     ['[-0]', false],
+    ['{"note":"call 1e5 or 9876543210123456","n":[1e2]}', true],
+    ['{"note":"9876543210123456","n":[12345678901234567]}', true],
+    ['{"note":"v1.0 and 2.0b","n":[7.0]}', true],
+    ['[1.5e-3,25e1]', true],
   ])('%s: %p', (text, expected) => {
     expect(mayHoldWholeRealOrLongInteger(text)).toBe(expected);
+  });
+
+  // Long texts: the scan goes on where a stretch of quiet text ends, whatever its length.
+  test.each([
+    ['a mark after 3,000 numbers', `[${'1,'.repeat(3000)}1e0]`, true],
+    ['3,000,000 digits between letters', `["${'a1'.repeat(3_000_000)}",2.5]`, false],
+    [
+      'a whole real after 3,000,000 digits between letters',
+      `["${'a1'.repeat(3_000_000)}",2.0]`,
+      true,
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(mayHoldWholeRealOrLongInteger(text)).toBe(expected);
+  });
+
+  // Reading the run around every mark again, as an earlier scan did, took minutes on these.
+  test.each(['1e', '1.', '1234567890'])('reads a string of %p repeated in one pass', (unit) => {
+    const text = JSON.stringify({ note: `x${unit.repeat(200_000)}x`, n: [1.5] });
+    expect(mayHoldWholeRealOrLongInteger(text)).toBe(false);
   });
 });

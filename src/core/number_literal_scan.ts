@@ -8,31 +8,47 @@ const kZero = 0x30;
 const kNine = 0x39;
 const kMaxSafeInteger = Number.MAX_SAFE_INTEGER;
 
-// A digit then an exponent mark, which every exponent literal has and most other text lacks; or
-// 16 digits in a row: an integer literal of 15 digits or fewer is below 10^15 < 2^53 - 1, exact.
-const kExponentOrLongRun = /\d(?:[eE]|\d{15})/g;
+// A stretch of text without a digit that an exponent mark follows and without 16 digits in a row:
+// runs of other characters, and runs of at most 15 digits that neither a digit nor an exponent
+// mark follows. Every exponent literal has a digit then its mark, and an integer literal of 15
+// digits or fewer is below 10^15 < 2^53 - 1, exact. Matching whole stretches instead of searching
+// for the marks spares the engine a start at every character, which shows on one without a JIT;
+// the repetition is bounded so that the engine's record of where it could backtrack stays small.
+const kQuietStretch = /(?:[^0-9]+|[0-9]{1,15}(?![0-9eE])){0,1000}/y;
 
 // What a JSON number is.
 const kJsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /**
  * Whether `text` (JSON) may hold a real literal with a whole value, such as 12.0 or 1e3, or an
- * integer literal beyond ±(2^53 - 1). Every '.' after a digit, every exponent mark after a digit
- * and every run of 16 digits is read with the characters around it that a number can hold. Marks
- * inside strings mostly fail to read as a number standing alone ("v1.0", "Gate code 4821. Do not
- * ring", "10:00:00.000Z"); one that reads as one (" 12.0 ") only costs the caller the slower way.
+ * integer literal beyond ±(2^53 - 1). The run of number characters around every '.' after a
+ * digit, every digit that an exponent mark follows and every 16 digits in a row is read once.
+ * Marks inside strings mostly fail to read as a number standing alone ("v1.0", "Gate code 4821.
+ * Do not ring", "10:00:00.000Z"); one that reads as one (" 12.0 ") only costs the caller the
+ * slower way.
  */
 export function mayHoldWholeRealOrLongInteger(text: string): boolean {
-  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
-    if (at > 0 && isDigit(text.charCodeAt(at - 1)) && isTellingNumberAround(text, at)) return true;
+  for (let at = text.indexOf('.'); at >= 0;) {
+    if (at === 0 || !isDigit(text.charCodeAt(at - 1))) {
+      at = text.indexOf('.', at + 1);
+      continue;
+    }
+    const end = numberRunEnd(text, at);
+    if (isTellingNumber(text, numberRunStart(text, at), end)) return true;
+    // A run is read once however many marks it holds: reading it at each made "1.1.1..." quadratic.
+    at = text.indexOf('.', end);
   }
-  kExponentOrLongRun.lastIndex = 0;
-  for (
-    let mark = kExponentOrLongRun.exec(text);
-    mark !== null;
-    mark = kExponentOrLongRun.exec(text)
-  ) {
-    if (isTellingNumberAround(text, mark.index)) return true;
+  for (let at = 0; at < text.length;) {
+    kQuietStretch.lastIndex = at;
+    kQuietStretch.test(text);
+    if (kQuietStretch.lastIndex > at) {
+      at = kQuietStretch.lastIndex;
+    } else {
+      // The digits here are followed by an exponent mark, or are 16 or more.
+      const end = numberRunEnd(text, at);
+      if (isTellingNumber(text, numberRunStart(text, at), end)) return true;
+      at = end;
+    }
   }
   return false;
 }
@@ -41,15 +57,25 @@ function isDigit(code: number): boolean {
   return code >= kZero && code <= kNine;
 }
 
-/**
- * Whether the run of number characters through `at` stands alone as a JSON number whose double
- * does not tell its literal: a real with a whole, finite value, or an integer beyond 2^53 - 1.
- */
-function isTellingNumberAround(text: string, at: number): boolean {
+/** Where the run of number characters through `at` starts. */
+function numberRunStart(text: string, at: number): number {
   let start = at;
   while (start > 0 && isNumberCharacter(text.charCodeAt(start - 1))) start--;
+  return start;
+}
+
+/** Where the run of number characters through `at` ends. */
+function numberRunEnd(text: string, at: number): number {
   let end = at + 1;
   while (end < text.length && isNumberCharacter(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/**
+ * Whether `text` from `start` to `end` stands alone as a JSON number whose double does not tell
+ * its literal: a real with a whole, finite value, or an integer beyond 2^53 - 1.
+ */
+function isTellingNumber(text: string, start: number, end: number): boolean {
   const run = text.slice(start, end);
   const value = Number(run);
   const isReal = run.indexOf('.') >= 0 || run.indexOf('e') >= 0 || run.indexOf('E') >= 0;
