@@ -2,8 +2,9 @@
 // `12.0` as the same number, but a whole-number field must accept `12` and refuse `12.0`. The
 // decoded value is JSON.parse's own, except for two kinds of literal: a real literal with a whole
 // value (`12.0`, `1e3`, `-0.0`) becomes a `WholeReal`, and an integer literal beyond ±(2^53 - 1),
-// which no double holds exactly, a `bigint`. Text holding neither, nearly all of it, is then
-// JSON.parse's result as it stands, with no walk over it.
+// which no double holds exactly, a `bigint`. A real beyond every double (1e400) is Infinity, as
+// JSON.parse reads it. Text holding neither kind, nearly all of it, is then JSON.parse's result
+// as it stands, with no walk over it.
 
 import { mayHoldWholeRealOrLongInteger } from './number_literal_scan';
 
@@ -214,8 +215,9 @@ class Parser {
     const literal = this.text.slice(start, this.pos);
     // Number() rounds as JSON.parse does.
     const value = Number(literal);
-    if (integer)
+    if (integer) {
       return value >= -kMaxSafeInteger && value <= kMaxSafeInteger ? value : BigInt(literal);
+    }
     return value % 1 === 0 ? new WholeReal(value) : value;
   }
 
