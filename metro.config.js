@@ -21,9 +21,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // Modules are evaluated when first used rather than all at start-up, so that the sign-in page
-// does not wait for the home page, the realtime client and the location service.
+// does not wait for the home page, the realtime client and the location service. Imports stay
+// imports through the transform, so that a production export can leave out the exports that
+// nothing imports (Expo's tree shaking, switched on below).
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+  transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Expo CLI reads these once this file is loaded, for every `expo export` of this project and of
+// the benchmark's bare page, which takes this file; development builds are left as they are.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
 
 module.exports = config;
