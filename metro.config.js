@@ -30,7 +30,10 @@ config.transformer.getTransformOptions = async () => ({
 
 // Expo CLI reads these once this file is loaded, for every `expo export` of this project and of
 // the benchmark's bare page, which takes this file; development builds are left as they are.
+// Without live bindings an import reads the exporting module's exports object instead of going
+// through a getter per name, which costs start-up time on every call into another module.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS = '0';
 
 module.exports = config;
