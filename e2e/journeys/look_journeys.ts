@@ -115,6 +115,19 @@ test('a focused field keeps its label in sight; caret, selection and outline tak
   await journey.screenshot(page, 'sign_in_focused');
 });
 
+test("the sign-in page's logo is drawn in the icon font, which has loaded", async ({ journey }) => {
+  const page = await journey.openApp();
+  // The two-wheeler glyph of MaterialIcons, a code point that only the icon font draws.
+  const logo = page.getByText('\u{e9f9}', { exact: true });
+  await expect(logo).toBeVisible();
+  await eventually('the face that the logo names loaded', () =>
+    logo.evaluate((element) => {
+      const family = getComputedStyle(element).fontFamily.replace(/"/g, '');
+      return [...document.fonts].some((face) => face.family === family && face.status === 'loaded');
+    }),
+  );
+});
+
 test('the sign-in button rises while hovered and more while pressed', async ({ journey }) => {
   const page = await journey.openApp();
   const button = signInButton(page);
