@@ -439,6 +439,26 @@ describe('a card that has just appeared or moved', () => {
     await wait(100);
     expect(patches()).toHaveLength(3);
   });
+
+  test('ignores presses for 500 ms after a reload moved it up into the place of an order that left', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const below = order({ id: 'ord_2', orderNumber: '1043' });
+    service.orders = [order(), below];
+    await openHome();
+    await wait(kSettleMs);
+    service.orders = [below];
+    await act(async () => app.server.realtime.emit('order:update'));
+    await waitFor(() => expect(screen.queryByText('#1042')).toBeNull());
+    const pressBelow = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1043' }));
+    pressBelow();
+    await wait(kSettleMs - 1);
+    pressBelow();
+    expect(patches()).toHaveLength(0);
+    await wait(1);
+    pressBelow();
+    await waitFor(() => expect(patches()).toHaveLength(1));
+  });
 });
 
 test('the same order listed twice by the service shows two cards without a clash of keys', async () => {
