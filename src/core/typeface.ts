@@ -8,12 +8,9 @@ export const kSpaceGroteskFaces = {
   SpaceGrotesk_700Bold: require('@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf'),
 };
 
-// The icon font, under the family name that @expo/vector-icons gives its MaterialIcons, so that
-// both share one font.
+// The icon font, under the family name that @expo/vector-icons gives its MaterialIcons.
 export const kIconFamily = 'material';
-export const kIconFaces = {
-  [kIconFamily]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-};
+export const kIconFont = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 

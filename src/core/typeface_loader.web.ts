@@ -1,4 +1,4 @@
-import { kIconFaces, kSpaceGroteskFaces } from './typeface';
+import { kIconFamily, kIconFont, kSpaceGroteskFaces } from './typeface';
 
 // Metro builds each font file into the web bundle as its address.
 const faceOf = (family: string, uri: string) => new FontFace(family, `url(${JSON.stringify(uri)})`);
@@ -15,7 +15,7 @@ export function startTypefaceLoad(): void {
     // A face that cannot be had leaves its text in the browser's default font.
     face.load().catch(() => undefined);
   }
-  for (const [family, uri] of Object.entries(kIconFaces)) document.fonts.add(faceOf(family, uri));
+  document.fonts.add(faceOf(kIconFamily, kIconFont));
 }
 
 /** The browser draws text in a face the moment it arrives: nothing has to be drawn again. */
