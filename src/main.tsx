@@ -8,7 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { buildZelvoTheme } from './core/theme';
 import { startTypefaceLoad, useTypefaceSettled } from './core/typeface_loader';
@@ -33,6 +38,16 @@ const ProfileScreen = profile.Page;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The safe-area provider draws nothing until it knows the insets, which the web measures only
+// after the provider's first commit: the first frame would be empty, the page a frame later.
+// Starting from none puts the page in the first frame; insets measured afterwards replace them.
+// Android knows its own before the first frame.
+const kWindow = Dimensions.get('window');
+const kFirstMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: kWindow.width, height: kWindow.height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 export function ZelvoDeliveryApp() {
   const typefaceSettled = useTypefaceSettled();
   // A new theme once the faces are in makes the pages draw their text again with them, where the
@@ -56,7 +71,7 @@ export function ZelvoDeliveryApp() {
     };
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={kFirstMetrics}>
       <AuthStateProvider>
         <SignInPageAfterSignOut navigation={navigation} />
         <PaperProvider theme={theme}>

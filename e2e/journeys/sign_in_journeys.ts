@@ -26,6 +26,20 @@ function recordAppearances(names: Record<string, string>) {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
+const kFirstFrame = '__zelvoE2eFirstFrame';
+
+/** Notes whether the first animation frame in which the app's root holds anything shows `selector`. */
+function recordFirstFrame(selector: string) {
+  const check = () => {
+    if (document.getElementById('root')?.firstElementChild == null) {
+      requestAnimationFrame(check);
+      return;
+    }
+    Object.assign(window, { __zelvoE2eFirstFrame: document.querySelector(selector) !== null });
+  };
+  requestAnimationFrame(check);
+}
+
 /** Where a token may show up besides the store, other than in the requests that carry it. */
 async function placesHolding(journey: JourneyContext, token: string): Promise<string[]> {
   const places: string[] = [];
@@ -86,10 +100,15 @@ test('first start: pre-filled sign-in at once, without a start-up spinner, home 
     spinner: '[aria-label="Loading"]',
     signIn: '[aria-label="Sign in"]',
   });
+  await journey.browserContext.addInitScript(recordFirstFrame, '[aria-label="Sign in"]');
   const page = await journey.openApp();
   await expect(signInButton(page)).toBeVisible();
   // The browser's store answers at once and holds no sign-in: there is nothing to wait for.
   expect(await page.evaluate((key) => Reflect.get(window, key), kAppearances)).toEqual(['signIn']);
+  expect(
+    await page.evaluate((key) => Reflect.get(window, key), kFirstFrame),
+    'the first frame drawn is not the sign-in page',
+  ).toBe(true);
   await expect(identifierField(page)).toHaveValue(journey.demo.partnerIdentifier);
   await expect(passwordField(page)).toHaveValue(journey.demo.password);
   expect(await journey.requests(), 'nothing stored, so nothing is asked').toEqual([]);
