@@ -1,0 +1,30 @@
+import { FlatList, RefreshControl, Switch, VirtualizedList } from 'react-native';
+
+import { SocketClient } from '../../core/socket_client';
+import { runInBackground } from '../../core/uncaught';
+import { AppBar } from '../../widgets/app_bar';
+import { CardSurface } from '../../widgets/card_surface';
+import { OrderCard } from './order_card';
+import { OrderCardButton } from './order_card_button';
+import { StatusCard } from './status_card';
+
+export { HomeScreen } from './home_screen';
+
+/**
+ * Imports are evaluated where they are first used, so the modules of these would otherwise run
+ * inside the page's first draw, between the sign-in's answer and the first card. Named here, they
+ * run with the page's code, which the app loads while the sign-in page is idle.
+ */
+export const kHomePageParts = [
+  FlatList,
+  VirtualizedList,
+  RefreshControl,
+  Switch,
+  SocketClient,
+  runInBackground,
+  AppBar,
+  CardSurface,
+  OrderCard,
+  OrderCardButton,
+  StatusCard,
+];
