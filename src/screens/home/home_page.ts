@@ -1,4 +1,5 @@
 import { FlatList, RefreshControl, Switch, VirtualizedList } from 'react-native';
+import { io, WebSocket as RealtimeWebSocket, XHR as RealtimePolling } from 'socket.io-client';
 
 import { SocketClient } from '../../core/socket_client';
 import { runInBackground } from '../../core/uncaught';
@@ -21,6 +22,10 @@ export const kHomePageParts = [
   RefreshControl,
   Switch,
   SocketClient,
+  // The realtime client with its transports, all of which its set-up evaluates.
+  io,
+  RealtimeWebSocket,
+  RealtimePolling,
   runInBackground,
   AppBar,
   CardSurface,
