@@ -225,6 +225,20 @@ describe('realtime', () => {
     expect(loads()).toBe(before + 1);
   });
 
+  test('a reload that changes an order draws its card anew in the same place', async () => {
+    const next = order({ id: 'ord_2', orderNumber: '1043' });
+    service.orders = [order(), next];
+    await openHome();
+    service.orders = [order({ status: 'OUT_FOR_DELIVERY', totalAmount: 99 }), next];
+    await act(async () => app.server.realtime.emit('order:update'));
+    expect(await screen.findByRole('button', { name: 'Mark delivered, order 1042' })).toBeTruthy();
+    expect(screen.getByText('₹99')).toBeTruthy();
+    expect(screen.getAllByText(/^#/).map((node) => node.props.children)).toEqual([
+      '#1042',
+      '#1043',
+    ]);
+  });
+
   test('a new order pushed while the profile page is open is there on coming back', async () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));

@@ -1,5 +1,6 @@
 import { createContext, memo, useContext, useLayoutEffect, useRef, type RefObject } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -20,6 +21,7 @@ import { zelvoFont } from '../../core/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
 import { DeliveredIcon, PickupIcon } from '../../widgets/icons';
 import { kOrderCardButtonRoom, OrderCardButton } from './order_card_button';
+import { sameCell } from './same_cell';
 
 /** How long a card must stay in its place on screen before its button takes a press. */
 const kCardSettleMs = 500;
@@ -29,11 +31,16 @@ type CardPlace = { movedAt: number; y: number | undefined };
 
 const CardPlaceContext = createContext<RefObject<CardPlace> | undefined>(undefined);
 
+// On the web a view hears of its size only, which a card's data fixes: listening would cost every
+// mounted card an observer entry and a measurement, and tell nothing that the index does not.
+const kLayoutTellsMoves = Platform.OS !== 'web';
+
 /**
  * A list cell that notes when the list puts its card somewhere new. The note is handed down in a
- * ref, so that noting a move draws nothing again.
+ * ref, so that noting a move draws nothing again; a cell whose card and place stay the same is
+ * not drawn again either.
  */
-export function OrderCell({
+export const OrderCell = memo(function OrderCell({
   onLayout,
   children,
   cellKey,
@@ -54,11 +61,11 @@ export function OrderCell({
     place.current = { movedAt: Date.now(), y };
   };
   return (
-    <View {...props} onLayout={layOut}>
+    <View {...props} onLayout={kLayoutTellsMoves ? layOut : onLayout}>
       <CardPlaceContext.Provider value={place}>{children}</CardPlaceContext.Provider>
     </View>
   );
-}
+}, sameCell);
 
 /**
  * Runs `action` on a press only once the card has stayed where it is for kCardSettleMs since it

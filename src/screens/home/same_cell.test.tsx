@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Text, type CellRendererProps } from 'react-native';
+
+import { decodeJson } from '../../core/json';
+import { AssignedOrder } from '../../models/assigned_order';
+import { OrderCard } from './order_card';
+import { sameCell } from './same_cell';
+
+const orderOf = (id: string) =>
+  AssignedOrder.fromJson(
+    decodeJson(
+      `{"id":"${id}","orderNumber":"ZLV-${id}","status":"READY","totalAmount":486.5,` +
+        `"paymentMethod":"COD","paymentStatus":"PENDING","kind":"food","items":[]}`,
+    ) as never,
+  );
+
+const order = orderOf('1');
+// What the list hands a cell: the drawn item, then the separator (none here), as two children.
+const drawn = (...nodes: ReactNode[]) => nodes;
+const onAdvance = () => undefined;
+const cell = (
+  changes: Partial<CellRendererProps<AssignedOrder>> = {},
+): CellRendererProps<AssignedOrder> => ({
+  cellKey: 'food/1',
+  index: 0,
+  item: order,
+  style: undefined,
+  onFocusCapture: () => undefined,
+  children: drawn(<OrderCard order={order} onAdvance={onAdvance} />, undefined),
+  ...changes,
+});
+
+test('a cell drawn again with a new card element of the same order and action is the same', () => {
+  expect(sameCell(cell(), cell())).toBe(true);
+});
+
+test.each([
+  ['another order', { item: orderOf('2') }],
+  ['another index', { index: 1 }],
+  ['another key', { cellKey: 'food/2' }],
+  ['a layout handler', { onLayout: () => undefined }],
+  [
+    'a card of another order',
+    { children: drawn(<OrderCard order={orderOf('2')} onAdvance={onAdvance} />, undefined) },
+  ],
+  [
+    'a card with another action',
+    { children: drawn(<OrderCard order={order} onAdvance={() => undefined} />, undefined) },
+  ],
+  [
+    'a separator added',
+    {
+      children: drawn(
+        <OrderCard order={order} onAdvance={onAdvance} />,
+        <OrderCard order={order} onAdvance={onAdvance} />,
+      ),
+    },
+  ],
+  ['no separator slot', { children: drawn(<OrderCard order={order} onAdvance={onAdvance} />) }],
+  ['another element in place of the card', { children: drawn(<Text>ZLV-1</Text>, undefined) }],
+])('a cell with %s is drawn again', (_, changes) => {
+  expect(sameCell(cell(), cell(changes))).toBe(false);
+});
