@@ -50,7 +50,7 @@ export const OrderCell = memo(function OrderCell({
 }: CellRendererProps<AssignedOrder>) {
   // Set when the cell is committed, and again whenever the list moves it.
   const place = useRef<CardPlace>({ movedAt: 0, y: undefined });
-  // The index catches moves on the web too, where a cell hears of size changes only.
+  // The index catches moves also on the web, where the cell does not listen for its layout.
   useLayoutEffect(() => {
     place.current.movedAt = Date.now();
   }, [index]);
