@@ -40,6 +40,9 @@ async function signInAndScroll(
       });
       const last = ((await answer.json()) as { orderNumber: string }[]).at(-1);
       if (last === undefined) throw new Error('No orders');
+      // A thumb's fling hovers over nothing. The pointer that pressed "Sign in" would sit over
+      // the list, and every card passing under it would draw its button's hover state.
+      await page.mouse.move(0, 0);
       const fling = await scrollList(page, { anyCard: kOrderCardButton, ...kFling });
       const jump = await scrollList(page, {
         anyCard: kOrderCardButton,
