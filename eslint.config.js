@@ -10,7 +10,7 @@ module.exports = defineConfig([
   {
     // Tests load the app's modules after pointing the build-time settings at their own server, and
     // Jest's module factories must require what they use.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/*.ts', 'jest.setup.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test_support/*.ts', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -3,7 +3,7 @@ import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import type { RequestLogEntry, RealtimeLogEntry } from '../server/activity_log';
 import { ControlClient } from '../server/control_client';
 import type { AssignedOrderJson } from '../server/orders';
-import { eventually } from '../src/test_support/waiting';
+import { eventually } from '../test_support/waiting';
 import { sharedEnvironment, type E2eEnvironment } from './e2e_environment';
 import { assignedOrdersOnServer } from './server_view';
 import { takeSettledScreenshot } from './settled_screenshot';

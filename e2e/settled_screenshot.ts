@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { eventually, nothingHappensFor } from '../src/test_support/waiting';
+import { eventually, nothingHappensFor } from '../test_support/waiting';
 import { kScreenshotsDir } from './paths';
 
 const kSettleEveryMs = 150;

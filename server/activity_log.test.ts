@@ -1,4 +1,4 @@
-import { eventually, nothingHappensFor } from '../src/test_support/waiting';
+import { eventually, nothingHappensFor } from '../test_support/waiting';
 import { kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
 import { callApi, connectRealtime, signIn, startTestServer } from './test_helpers';

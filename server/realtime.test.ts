@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { eventually, nothingHappensFor } from '../src/test_support/waiting';
+import { eventually, nothingHappensFor } from '../test_support/waiting';
 import type { RunningServer } from './app';
 import type { AssignedOrderJson } from './orders';
 import {

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 
-import { nothingHappensFor } from '../src/test_support/waiting';
+import { nothingHappensFor } from '../test_support/waiting';
 import type { RunningServer } from './app';
 import { callApi, sendRaw, signIn, startTestServer } from './test_helpers';
 

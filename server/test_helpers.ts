@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
-import { eventually } from '../src/test_support/waiting';
+import { eventually } from '../test_support/waiting';
 import { kDemoPartner } from './accounts';
 import { startServer, type RunningServer } from './app';
 import type { ServerSettings } from './settings';

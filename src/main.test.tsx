@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { homeAnswer, json } from './test_support/scripted_server';
-import { appUnderTest } from './test_support/app_under_test';
-import { eventually, nothingHappensFor } from './test_support/waiting';
+import { homeAnswer, json } from '../test_support/scripted_server';
+import { appUnderTest } from '../test_support/app_under_test';
+import { eventually, nothingHappensFor } from '../test_support/waiting';
 
 const app = appUnderTest();
 
 const partner = { id: 'u1', name: 'Ravi', email: 'ravi@zelvo.in', role: 'DELIVERY_PARTNER' };
 
 beforeEach(async () => {
-  await require('./core/api_client').ApiClient.instance.clearTokens();
+  await require('./api/api_client').ApiClient.instance.clearTokens();
   app.server.requests.length = 0;
   app.server.setHandler(() => json(404, { message: 'Not found.' }));
 });

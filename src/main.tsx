@@ -15,8 +15,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { buildZelvoTheme } from './core/theme';
-import { startTypefaceLoad, useTypefaceSettled } from './core/typeface_loader';
+import { buildZelvoTheme } from './theme/theme';
+import { startTypefaceLoad, useTypefaceSettled } from './theme/typeface_loader';
 import { lazyPage } from './lazy_page';
 import type { RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';

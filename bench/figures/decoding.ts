@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { decodeJson } from '../../src/core/json';
+import { decodeJson } from '../../src/api/json';
 import { AssignedOrder } from '../../src/models/assigned_order';
 import type { Backend } from '../../scripts/backend_process';
 import { kOutDir } from '../build_exports';

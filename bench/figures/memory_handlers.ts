@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { Backend } from '../../scripts/backend_process';
-import { eventually, nothingHappensFor } from '../../src/test_support/waiting';
+import { eventually, nothingHappensFor } from '../../test_support/waiting';
 import { probeState } from '../page_probe';
 import { launchChromium } from '../chromium';
 import type { FigureResult } from '../results';

@@ -2,7 +2,7 @@
 // The orders text and what to time (the app's decoding or JSON.parse) come in as globals; one
 // line of JSON goes out. Each VM times one call only: a second call would meet a heap that the
 // first one grew, or garbage it left behind, and not be a first call.
-import { decodeJson } from '../../src/core/json';
+import { decodeJson } from '../../src/api/json';
 import { AssignedOrder } from '../../src/models/assigned_order';
 
 declare const print: (line: string) => void;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { ResponseOverride } from '../../server/faults';
-import { nothingHappensFor } from '../../src/test_support/waiting';
+import { nothingHappensFor } from '../../test_support/waiting';
 import {
   errorView,
   kUnreachable,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { eventually } from '../../src/test_support/waiting';
+import { eventually } from '../../test_support/waiting';
 import {
   errorView,
   identifierField,

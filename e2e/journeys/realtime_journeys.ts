@@ -6,7 +6,7 @@ import {
   profileTitle,
   signIn,
 } from '../app_page';
-import { eventually } from '../../src/test_support/waiting';
+import { eventually } from '../../test_support/waiting';
 import { expect, isRequest, test, type JourneyContext } from '../journey';
 
 const kLoadOrders = isRequest('GET', '/delivery-partner/me/orders');

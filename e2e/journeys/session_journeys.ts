@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { eventually, nothingHappensFor } from '../../src/test_support/waiting';
+import { eventually, nothingHappensFor } from '../../test_support/waiting';
 import {
   errorView,
   kUnreachable,

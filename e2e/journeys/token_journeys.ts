@@ -12,7 +12,7 @@ import {
   storedTokens,
   type IssuedTokens,
 } from '../app_page';
-import { eventually } from '../../src/test_support/waiting';
+import { eventually } from '../../test_support/waiting';
 import { expect, isRequest, test } from '../journey';
 
 const kRefresh = isRequest('POST', '/auth/refresh');

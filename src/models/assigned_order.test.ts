@@ -1,4 +1,4 @@
-import { decodeJson, ModelFormatException, requireObject, type JsonValue } from '../core/json';
+import { decodeJson, ModelFormatException, requireObject, type JsonValue } from '../api/json';
 import { AssignedAddress, AssignedOrder, AssignedOrderItem } from './assigned_order';
 
 const kRequiredMembers =

@@ -8,7 +8,7 @@ import {
   recordsOf,
   type JsonObject,
   type JsonValue,
-} from '../core/json';
+} from '../api/json';
 
 /** Where an order goes. */
 export class AssignedAddress {

@@ -1,4 +1,4 @@
-import { decodeJson, ModelFormatException, requireObject } from '../core/json';
+import { decodeJson, ModelFormatException, requireObject } from '../api/json';
 import { PartnerProfile } from './partner_profile';
 
 const kRequiredMembers =

@@ -6,7 +6,7 @@ import {
   readReal,
   readText,
   type JsonObject,
-} from '../core/json';
+} from '../api/json';
 
 /** The signed-in delivery partner, as "/delivery-partner/me" describes them. */
 export class PartnerProfile {

@@ -7,7 +7,7 @@ import {
   requireObject,
   type JsonObject,
   type JsonValue,
-} from '../core/json';
+} from '../api/json';
 import { AssignedAddress, AssignedOrder, AssignedOrderItem } from './assigned_order';
 import { PartnerProfile } from './partner_profile';
 

@@ -7,9 +7,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient, ApiException } from '../core/api_client';
-import { kCurrentUserPath, kLoginPath } from '../core/api_paths';
-import { readObject, readOptionalText, readText, type JsonObject } from '../core/json';
+import { ApiClient, ApiException } from '../api/api_client';
+import { kCurrentUserPath, kLoginPath } from '../api/api_paths';
+import { readObject, readOptionalText, readText, type JsonObject } from '../api/json';
 
 /** The signed-in account. */
 export class DeliveryUser {

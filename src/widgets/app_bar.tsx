@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useZelvoTheme } from '../core/theme';
+import { useZelvoTheme } from '../theme/theme';
 import type { IconProps } from './icons';
 
 export type AppBarAction = {

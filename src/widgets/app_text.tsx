@@ -1,7 +1,7 @@
 import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { kInk, useZelvoTheme } from '../core/theme';
+import { kInk, useZelvoTheme } from '../theme/theme';
 
 type Props = TextProps & { variant?: Exclude<`${keyof MD3Theme['fonts']}`, 'default'> };
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, type NativeSyntheticEvent } from 'react-native';
 
-import { kElevatedButtonStyles } from '../core/theme';
+import { kElevatedButtonStyles } from '../theme/theme';
 
 const kHoveredOrFocusedElevation = 2;
 

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cardShadowStyle, kBrandGradient, useZelvoTheme } from '../core/theme';
+import { cardShadowStyle, kBrandGradient, useZelvoTheme } from '../theme/theme';
 
 type Props = {
   children: ReactNode;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildZelvoTheme, kDanger, kMuted } from '../core/theme';
+import { buildZelvoTheme, kDanger, kMuted } from '../theme/theme';
 import { ErrorStateView } from './error_state';
 
 async function renderView(message: string, onRetry: () => void = jest.fn()) {

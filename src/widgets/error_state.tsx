@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { kDanger, kMuted } from '../core/theme';
-import { zelvoFont } from '../core/typeface';
+import { kDanger, kMuted } from '../theme/theme';
+import { zelvoFont } from '../theme/typeface';
 import { AppText } from './app_text';
 import { MaterialIcons } from './material_icons';
 import { OutlinedButton } from './outlined_button';

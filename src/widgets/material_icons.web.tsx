@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { kIconFamily } from '../core/typeface';
+import { kIconFamily } from '../theme/typeface';
 import { kMaterialGlyphs, type MaterialIconName } from './material_glyphs';
 
 type Props = { name: MaterialIconName; size: number; color: string };

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { kDanger, useZelvoTheme } from '../core/theme';
+import { kDanger, useZelvoTheme } from '../theme/theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'textColor'> & {
   /** `danger` draws text, icon and a 1 px border in `kDanger`. */

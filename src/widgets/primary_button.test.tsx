@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildZelvoTheme } from '../core/theme';
+import { buildZelvoTheme } from '../theme/theme';
 import { PrimaryButton } from './primary_button';
 
 function renderButton(disabled = false) {

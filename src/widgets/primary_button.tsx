@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useZelvoTheme } from '../core/theme';
+import { useZelvoTheme } from '../theme/theme';
 import { useButtonShadow } from './button_shadow';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'style'> & {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
-import { buildZelvoTheme } from '../core/theme';
+import { buildZelvoTheme } from '../theme/theme';
 import { useSnackbarQueue } from './snackbar_queue';
 
 const kStandardMs = Snackbar.DURATION_MEDIUM;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildZelvoTheme, kAccent, kInk } from '../core/theme';
+import { buildZelvoTheme, kAccent, kInk } from '../theme/theme';
 import { TextField } from './text_field';
 
 function renderField(value: string) {

@@ -2,7 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { kAccent, kInk, kTransparent, useZelvoTheme } from '../core/theme';
+import { kAccent, kInk, kTransparent, useZelvoTheme } from '../theme/theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 

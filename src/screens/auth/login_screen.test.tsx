@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { homeAnswer, json } from '../../test_support/scripted_server';
-import { appUnderTest } from '../../test_support/app_under_test';
+import { homeAnswer, json } from '../../../test_support/scripted_server';
+import { appUnderTest } from '../../../test_support/app_under_test';
 
 const app = appUnderTest();
 
@@ -9,7 +9,7 @@ const partner = { id: 'u1', name: 'Ravi', email: 'ravi@zelvo.in', role: 'DELIVER
 const signIn = (user: object) => json(200, { user, accessToken: 'a1', refreshToken: 'r1' });
 
 beforeEach(async () => {
-  await require('../../core/api_client').ApiClient.instance.clearTokens();
+  await require('../../api/api_client').ApiClient.instance.clearTokens();
   app.server.requests.length = 0;
   app.server.setHandler(() => json(404, { message: 'Not found.' }));
 });

@@ -11,8 +11,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kDemoIdentifier, kDemoPassword } from '../../config';
-import { ApiException } from '../../core/api_client';
-import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../core/theme';
+import { ApiException } from '../../api/api_client';
+import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../theme/theme';
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthActions } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';

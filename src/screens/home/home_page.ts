@@ -1,8 +1,8 @@
 import { FlatList, RefreshControl, Switch, VirtualizedList } from 'react-native';
 import { io, WebSocket as RealtimeWebSocket, XHR as RealtimePolling } from 'socket.io-client';
 
-import { SocketClient } from '../../core/socket_client';
-import { runInBackground } from '../../core/uncaught';
+import { SocketClient } from '../../api/socket_client';
+import { runInBackground } from '../../platform/uncaught';
 import { AppBar } from '../../widgets/app_bar';
 import { CardSurface } from '../../widgets/card_surface';
 import { OrderCard } from './order_card';

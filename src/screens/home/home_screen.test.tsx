@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { json, type Answer, type RecordedRequest } from '../../test_support/scripted_server';
-import { appUnderTest } from '../../test_support/app_under_test';
-import { nothingHappensFor } from '../../test_support/waiting';
+import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
+import { appUnderTest } from '../../../test_support/app_under_test';
+import { nothingHappensFor } from '../../../test_support/waiting';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },
@@ -55,7 +55,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  await require('../../core/api_client').ApiClient.instance.setTokens('a1', 'r1');
+  await require('../../api/api_client').ApiClient.instance.setTokens('a1', 'r1');
   app.server.requests.length = 0;
   reportError.mockClear();
   service = { profile, orders: [order()] };

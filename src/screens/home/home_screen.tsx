@@ -9,8 +9,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { kAccent, kCanvas, kMuted } from '../../core/theme';
-import { zelvoFont } from '../../core/typeface';
+import { kAccent, kCanvas, kMuted } from '../../theme/theme';
+import { zelvoFont } from '../../theme/typeface';
 import type { AssignedOrder } from '../../models/assigned_order';
 import type { RootNavigation } from '../../navigation_routes';
 import { AppBar } from '../../widgets/app_bar';

@@ -16,8 +16,8 @@ import {
   kInk,
   kMuted,
   zelvoType,
-} from '../../core/theme';
-import { zelvoFont } from '../../core/typeface';
+} from '../../theme/theme';
+import { zelvoFont } from '../../theme/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
 import { DeliveredIcon, PickupIcon } from '../../widgets/icons';
 import { kOrderCardButtonRoom, OrderCardButton } from './order_card_button';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kAccentLight, kElevatedButtonStyles, zelvoType } from '../../core/theme';
+import { kAccentLight, kElevatedButtonStyles, zelvoType } from '../../theme/theme';
 import { useButtonShadow } from '../../widgets/button_shadow';
 import type { IconProps } from '../../widgets/icons';
 

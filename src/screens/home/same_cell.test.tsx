@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type CellRendererProps } from 'react-native';
 
-import { decodeJson } from '../../core/json';
+import { decodeJson } from '../../api/json';
 import { AssignedOrder } from '../../models/assigned_order';
 import { OrderCard } from './order_card';
 import { sameCell } from './same_cell';

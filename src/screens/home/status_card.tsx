@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
-import { kAccent, kHairline, kInk, kMuted, kWhite, kWhite38, kWhite70 } from '../../core/theme';
-import { zelvoFont } from '../../core/typeface';
+import { kAccent, kHairline, kInk, kMuted, kWhite, kWhite38, kWhite70 } from '../../theme/theme';
+import { zelvoFont } from '../../theme/typeface';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
 

@@ -1,4 +1,4 @@
-import { decodeJson } from '../../core/json';
+import { decodeJson } from '../../api/json';
 import { AssignedOrder } from '../../models/assigned_order';
 import { keepUnchangedOrders } from './unchanged_orders';
 

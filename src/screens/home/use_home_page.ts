@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { ApiClient, ApiException } from '../../core/api_client';
-import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../core/api_paths';
-import { currentPosition } from '../../core/current_position';
-import type { JsonObject, JsonValue } from '../../core/json';
-import { SocketClient } from '../../core/socket_client';
-import { runInBackground } from '../../core/uncaught';
+import { ApiClient, ApiException } from '../../api/api_client';
+import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../api/api_paths';
+import { currentPosition } from '../../platform/current_position';
+import type { JsonObject, JsonValue } from '../../api/json';
+import { SocketClient } from '../../api/socket_client';
+import { runInBackground } from '../../platform/uncaught';
 import { AssignedOrder } from '../../models/assigned_order';
 import { PartnerProfile } from '../../models/partner_profile';
 import { useSnackbarQueue } from '../../widgets/snackbar_queue';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { json, type Answer } from '../../test_support/scripted_server';
-import { appUnderTest } from '../../test_support/app_under_test';
-import { nothingHappensFor } from '../../test_support/waiting';
+import { json, type Answer } from '../../../test_support/scripted_server';
+import { appUnderTest } from '../../../test_support/app_under_test';
+import { nothingHappensFor } from '../../../test_support/waiting';
 
 const app = appUnderTest();
 
@@ -11,7 +11,7 @@ let profileAnswer: () => Answer | 'drop';
 const profile = { id: 'p1', name: 'Ravi Kumar', phone: '+919876500001', status: 'APPROVED' };
 
 beforeEach(async () => {
-  await require('../../core/api_client').ApiClient.instance.setTokens('a1', 'r1');
+  await require('../../api/api_client').ApiClient.instance.setTokens('a1', 'r1');
   app.server.requests.length = 0;
   profileAnswer = () => json(200, profile);
   let profileReads = 0;

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { ApiClient } from '../../core/api_client';
-import { kPartnerPath } from '../../core/api_paths';
-import { kAccent, kAccentDeep, kAccentTint, kCanvas, kMuted } from '../../core/theme';
-import { zelvoFont } from '../../core/typeface';
+import { ApiClient } from '../../api/api_client';
+import { kPartnerPath } from '../../api/api_paths';
+import { kAccent, kAccentDeep, kAccentTint, kCanvas, kMuted } from '../../theme/theme';
+import { zelvoFont } from '../../theme/typeface';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthActions } from '../../state/auth_state';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server as HttpServer } from 'n
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { eventually, nothingHappensFor } from '../test_support/waiting';
+import { eventually, nothingHappensFor } from '../../test_support/waiting';
 import type * as SocketClientModule from './socket_client';
 
 type RawWebSocket = { on(event: 'message', listener: (data: Buffer) => void): void };

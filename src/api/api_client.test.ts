@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { json, startScriptedServer, type ScriptedServer } from '../test_support/scripted_server';
+import { json, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import type * as ApiClientModule from './api_client';
 import { WholeReal } from './json';
 

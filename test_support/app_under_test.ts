@@ -1,4 +1,4 @@
-import type * as MainModule from '../main';
+import type * as MainModule from '../src/main';
 import { startScriptedServer, type ScriptedServer } from './scripted_server';
 
 type AppUnderTest = {
@@ -17,12 +17,12 @@ export function appUnderTest(): AppUnderTest {
   beforeAll(async () => {
     app.server = await startScriptedServer();
     process.env.EXPO_PUBLIC_API_BASE = app.server.apiBase;
-    app.ZelvoDeliveryApp = require('../main').ZelvoDeliveryApp;
+    app.ZelvoDeliveryApp = require('../src/main').ZelvoDeliveryApp;
     app.store = require('expo-secure-store').secureStoreContents;
   });
   afterAll(async () => {
     // The app never closes its realtime socket; a test file must, so that Jest can exit.
-    require('../core/socket_client').SocketClient.instance.socket.disconnect();
+    require('../src/api/socket_client').SocketClient.instance.socket.disconnect();
     await app.server.close();
   });
   return app;
