@@ -2,10 +2,48 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const kAbove = ['./src/screens', './src/navigation', './src/main.tsx'];
+
+/** Each layer (lowest first) may import only from the layers below it. */
+function layerZones(layers) {
+  const message = 'Imports point one way: from screens down to config, never back up.';
+  const upward = layers.map((layer, index) => ({
+    target: layer,
+    from: [...layers.slice(index + 1).flat(), ...kAbove],
+    message,
+  }));
+  // State and widgets sit side by side: a widget draws, the state holds; neither uses the other.
+  const sideways = [
+    { target: './src/state', from: './src/widgets', message },
+    { target: './src/widgets', from: './src/state', message },
+  ];
+  return [...upward, ...sideways];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'bench/out/*', 'e2e/out/*', 'node_modules/*'],
+  },
+  {
+    // Imports point one way: screens -> widgets, state -> services -> models -> api, theme,
+    // platform -> config. A lower room never reaches into a higher one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: layerZones([
+            ['./src/config.ts'],
+            ['./src/api', './src/theme', './src/platform'],
+            ['./src/models'],
+            ['./src/services'],
+            ['./src/state', './src/widgets'],
+          ]),
+        },
+      ],
+    },
   },
   {
     // Tests load the app's modules after pointing the build-time settings at their own server, and
