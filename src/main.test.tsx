@@ -38,13 +38,67 @@ describe('start-up', () => {
   test.each([
     ['refused', () => json(401, { message: 'Session expired.' })],
     ['answered without an id', () => json(200, { role: 'DELIVERY_PARTNER' })],
-    ['unreachable', () => 'drop' as const],
   ])('a stored sign-in that is %s shows the sign-in page without a message', async (_, answer) => {
     app.store.set('zelvo_delivery_access_token', 'stored');
     app.server.setHandler(answer);
     render(<app.ZelvoDeliveryApp />);
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(/Session expired|Could not/)).toBeNull();
+  });
+});
+
+describe('a cold start without the service', () => {
+  const portal = { status: 200, contentType: 'text/html', body: '<html>Wi-Fi sign-in</html>' };
+
+  test.each([
+    ['no answer', () => 'drop' as const, 'Could not reach the server.'],
+    ['a 503', () => json(503, { message: 'Deploying.' }), 'Deploying.'],
+    ['a 429', () => json(429, { message: 'Slow down.' }), 'Slow down.'],
+    ['a portal page', () => portal, 'Could not reach the server.'],
+  ])(
+    'with %s keeps the stored sign-in: the home page with "Try again", then the list',
+    async (_, failure, message) => {
+      app.store.set('zelvo_delivery_access_token', 'a1');
+      app.store.set('zelvo_delivery_refresh_token', 'r1');
+      let up = false;
+      app.server.setHandler((request) => {
+        if (!up) return failure();
+        return request.path === '/api/users/me' ? json(200, partner) : homeAnswer(request);
+      });
+      render(<app.ZelvoDeliveryApp />);
+
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Deliveries')).toBeTruthy();
+      up = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('No deliveries assigned right now.')).toBeTruthy();
+      // The account is read again once the service answers.
+      await eventually(
+        'the account to be read again',
+        () => app.server.requests.filter((r) => r.path === '/api/users/me').length === 2,
+      );
+      expect(app.store.get('zelvo_delivery_access_token')).toBe('a1');
+    },
+  );
+
+  test('a renewal refused later still signs out, although the account was never read', async () => {
+    app.store.set('zelvo_delivery_access_token', 'a1');
+    app.store.set('zelvo_delivery_refresh_token', 'r1');
+    let up = false;
+    app.server.setHandler((request) => {
+      if (!up) return 'drop';
+      return request.path === '/api/auth/refresh'
+        ? json(401, { message: 'Revoked.' })
+        : json(401, { message: 'Session expired.' });
+    });
+    render(<app.ZelvoDeliveryApp />);
+    expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
+    up = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Deliveries')).toBeNull());
+    expect(app.store.size).toBe(0);
   });
 });
 

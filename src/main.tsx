@@ -105,10 +105,10 @@ function SignInPageAfterSignOut({
 }) {
   const auth = useAuthActions();
   useEffect(() => {
-    let signedIn = auth.user !== undefined;
+    let signedIn = auth.signedIn;
     return auth.subscribe(() => {
-      const signedOut = signedIn && auth.user === undefined;
-      signedIn = auth.user !== undefined;
+      const signedOut = signedIn && !auth.signedIn;
+      signedIn = auth.signedIn;
       if (signedOut && navigation.isReady()) {
         navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
       }
@@ -119,7 +119,7 @@ function SignInPageAfterSignOut({
 
 /** The first page: a spinner while the stored sign-in is checked, then sign-in or home. */
 function RootRouter() {
-  const { bootstrapping, user } = useAuthState();
+  const { bootstrapping, signedIn } = useAuthState();
   if (bootstrapping) return <StartupPage />;
-  return user === undefined ? <LoginScreen /> : <HomeScreen />;
+  return signedIn ? <HomeScreen /> : <LoginScreen />;
 }

@@ -10,7 +10,12 @@ export type RecordedRequest = {
   body: string;
 };
 
-export type Answer = { status: number; contentType?: string; body?: string };
+export type Answer = {
+  status: number;
+  contentType?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
 /** 'drop' closes the connection without an answer, as a server that went away does. */
 export type Handler = (request: RecordedRequest) => Answer | 'drop' | Promise<Answer | 'drop'>;
 
@@ -35,7 +40,7 @@ export async function startScriptedServer() {
         req.socket.destroy();
         return;
       }
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...answer.headers };
       if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
       res.writeHead(answer.status, headers);
       res.end(answer.body ?? '');

@@ -3,15 +3,18 @@ import * as fc from 'fast-check';
 import { json, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import type * as ApiClientModule from './api_client';
 import { WholeReal } from './json';
+import { TokenStoreException } from './session_tokens';
 
 let server: ScriptedServer;
 let api: typeof ApiClientModule;
 let store: Map<string, string>;
+let timeLimitMs: number;
 
 beforeAll(async () => {
   server = await startScriptedServer();
   process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
   api = require('./api_client');
+  timeLimitMs = require('./api_exchange').kRequestTimeoutMs;
   store = require('expo-secure-store').secureStoreContents;
 });
 
@@ -77,7 +80,7 @@ describe('headers and bodies', () => {
     ['application/problem+json; charset=utf-8', '[1]', [1]],
     ['text/json', '"x"', 'x'],
     ['application/json', '', undefined],
-    ['text/plain', '{"a":1}', '{"a":1}'],
+    ['text/html', '', undefined],
   ])('a %s body %j decodes by its media type', async (contentType, body, expected) => {
     server.setHandler(() => ({ status: 200, contentType, body }));
     await expect(client().get('/x', 'any')).resolves.toEqual(expected);
@@ -96,7 +99,125 @@ describe('headers and bodies', () => {
   );
 });
 
+describe('answers that are not JSON', () => {
+  test.each([
+    ['a GET expecting an object', 'object', 'text/html', '<html>Sign in to the Wi-Fi</html>'],
+    ['a GET expecting an array', 'array', 'text/html; charset=utf-8', '<p>portal</p>'],
+    ['a GET expecting an object, without a media type', 'object', undefined, '{"id":"p1"}'],
+    ['a GET expecting an object, empty and not JSON', 'object', 'text/html', ''],
+    ['a PATCH', undefined, 'text/html', '<html>Sign in to the Wi-Fi</html>'],
+    ['a PATCH, in plain text', undefined, 'text/plain', 'OK'],
+  ] as const)('%s answered 200 %s %j fails as unreadable', async (_, kind, contentType, body) => {
+    server.setHandler(() => ({ status: 200, contentType, body }));
+    const failure =
+      kind === undefined
+        ? client().patch('/delivery-partner/me', { isOnline: true }, 'any')
+        : client().get('/delivery-partner/me', kind);
+    await expect(failure).rejects.toBeInstanceOf(api.ApiException);
+    await expect(failure).rejects.toMatchObject({
+      message: 'Could not reach the server.',
+      kind: 'unreadable',
+      status: 200,
+    });
+  });
+
+  test.each([
+    [204, undefined],
+    [200, undefined],
+    [200, 'text/html'],
+  ])('a PATCH answered %i %s with no body succeeds', async (status, contentType) => {
+    server.setHandler(() => ({ status, contentType }));
+    await expect(
+      client().patch('/delivery-partner/me', { isOnline: true }, 'any'),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: ScriptedServer;
+  beforeAll(async () => {
+    elsewhere = await startScriptedServer();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+    elsewhere.setHandler(() => json(200, { accessToken: 'x2', refreshToken: 'y2' }));
+  });
+  const toElsewhere = (status: number, path: string) => ({
+    status,
+    headers: { Location: `${elsewhere.apiBase}${path}` },
+  });
+
+  test.each([301, 302, 303, 307, 308])(
+    'a sign-in answered %i goes nowhere else and fails as unreachable',
+    async (status) => {
+      server.setHandler(() => toElsewhere(status, '/auth/login'));
+      const failure = client().post(
+        '/auth/login',
+        { identifier: 'ravi', password: 'pw' },
+        'object',
+      );
+      await expect(failure).rejects.toBeInstanceOf(api.ApiException);
+      await expect(failure).rejects.toMatchObject({
+        message: 'Could not reach the server.',
+        kind: 'unreachable',
+      });
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
+
+  test('a 3xx without a place to go is unreachable too, whatever its body says', async () => {
+    server.setHandler(() => json(300, { message: 'Pick one.' }));
+    await expect(client().get('/x', 'any')).rejects.toMatchObject({
+      message: 'Could not reach the server.',
+      kind: 'unreachable',
+      status: 300,
+    });
+  });
+
+  test('a renewal answered 307 sends the refresh token nowhere and keeps the sign-in', async () => {
+    await client().setTokens('a1', 'r1');
+    server.setHandler((request) =>
+      request.path === '/api/auth/refresh'
+        ? toElsewhere(307, '/auth/refresh')
+        : json(401, { message: 'Expired.' }),
+    );
+    await expect(client().get('/orders', 'any')).rejects.toHaveProperty(
+      'message',
+      'Could not reach the server.',
+    );
+    expect(elsewhere.requests).toEqual([]);
+    expect(client().accessToken).toBe('a1');
+    expect(store.get('zelvo_delivery_refresh_token')).toBe('r1');
+  });
+});
+
 describe('failure messages', () => {
+  test.each([
+    ['no answer', () => 'drop' as const, 'unreachable', undefined],
+    ['a 409 with a message', () => json(409, { message: 'Taken.' }), 'rejected', 409],
+    ['a 503 without one', () => json(503, { error: 'x' }), 'rejected', 503],
+    [
+      'a 500 HTML page',
+      () => ({ status: 500, contentType: 'text/html', body: '<h1>x</h1>' }),
+      'unreadable',
+      500,
+    ],
+    [
+      'a 502 of broken JSON',
+      () => ({ status: 502, contentType: 'application/json', body: '{"a' }),
+      'unreadable',
+      502,
+    ],
+  ])('%s fails with its kind and status', async (_, answer, kind, status) => {
+    server.setHandler(answer);
+    const failure = await client()
+      .get('/x', 'any')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(api.ApiException);
+    expect(failure).toMatchObject({ kind, status });
+  });
+
   test.each([
     [400, 'application/json', '{"message":"Wrong password."}', 'Wrong password.'],
     [409, 'application/json', '{"message":42}', '42'],
@@ -275,6 +396,8 @@ describe('a renewal that fails', () => {
     ['a 500 HTML page', () => ({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' })],
     ['a 2xx HTML page', () => ({ status: 200, contentType: 'text/html', body: '<p>portal</p>' })],
     ['a 2xx broken JSON', () => ({ status: 200, contentType: 'application/json', body: '{"a' })],
+    ['a 408', () => json(408, { message: 'Request timeout.' })],
+    ['a 429', () => json(429, { message: 'Slow down.' })],
     ['a dropped connection', () => 'drop' as const],
   ])(
     'without a refusal (%s) keeps the sign-in and tries again on the next 401',
@@ -381,7 +504,9 @@ describe('storing a sign-in', () => {
       return storeSet(key, value);
     });
     try {
-      await expect(client().setTokens('a1', 'r1')).rejects.toThrow('Keystore is locked');
+      const failure = client().setTokens('a1', 'r1');
+      await expect(failure).rejects.toBeInstanceOf(TokenStoreException);
+      await expect(failure).rejects.toHaveProperty('cause.message', 'Keystore is locked');
     } finally {
       write.mockRestore();
     }
@@ -420,7 +545,7 @@ describe('time limit', () => {
       );
     await waitUntil(() => server.requests.some((r) => r.path === `/api${silent}`));
 
-    jest.advanceTimersByTime(api.kRequestTimeoutMs - 1);
+    jest.advanceTimersByTime(timeLimitMs - 1);
     await waitUntil(() => true);
     expect(outcome).toBeUndefined();
     jest.advanceTimersByTime(1);
@@ -456,23 +581,6 @@ describe('tokens', () => {
     expect(client().accessToken).toBeUndefined();
     expect(store.size).toBe(0);
   });
-});
-
-test.each([
-  ['https://api.zelvo.in/api', 'https://api.zelvo.in'],
-  ['https://api.zelvo.in/api/', 'https://api.zelvo.in'],
-  ['https://api.zelvo.in/api/v2', 'https://api.zelvo.in/api/v2'],
-  ['https://api.zelvo.in/API', 'https://api.zelvo.in/API'],
-])('the origin of %s is %s', (base, origin) => {
-  const serverBase = process.env.EXPO_PUBLIC_API_BASE;
-  process.env.EXPO_PUBLIC_API_BASE = base;
-  try {
-    jest.isolateModules(() => {
-      expect(require('./api_client').kApiOrigin).toBe(origin);
-    });
-  } finally {
-    process.env.EXPO_PUBLIC_API_BASE = serverBase;
-  }
 });
 
 test('random answers reach the caller only as a body, ApiException or ModelFormatException', async () => {

@@ -1,101 +1,29 @@
-import { Platform } from 'react-native';
-
-import { kApiBase } from '../config';
 import { kRefreshPath } from './api_paths';
-import {
-  decodeJson,
-  encodeJson,
-  isJsonObject,
-  ModelFormatException,
-  type JsonObject,
-  type JsonValue,
-} from './json';
-import { tokenStore } from './token_store';
-import { kAccessTokenKey, kRefreshTokenKey } from './token_store_type';
+import { ApiException } from './api_exception';
+import { exchange, type Method } from './api_exchange';
+import { isJsonObject, ModelFormatException, type JsonObject, type JsonValue } from './json';
+import { SessionTokens } from './session_tokens';
 
-export { kApiBase } from '../config';
+// What the client throws, for its callers to catch.
+export { ApiException, type ApiFailureKind } from './api_exception';
 export { ModelFormatException } from './json';
-
-/** A failed request, with a message fit to show to the partner unchanged. */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
-
-/** The API's origin: `kApiBase` without its final "/api". */
-export const kApiOrigin = kApiBase.replace(/\/api\/?$/, '');
-
-/**
- * The longest one exchange with the server may take, from sending to the last byte of the answer.
- * A half-open mobile link would otherwise keep a request (and every request behind a renewal)
- * waiting for ever.
- */
-export const kRequestTimeoutMs = 15_000;
-
-const kUnreachable = 'Could not reach the server.';
-const kSomethingWrong = 'Something went wrong.';
-
-/** A decoded body: JSON, text for other media types, or nothing for an empty JSON body. */
-export type ResponseBody = JsonValue | string | undefined;
 
 type BodyKind = 'object' | 'array' | 'any';
 type BodyOfKind<K extends BodyKind> = K extends 'object'
   ? JsonObject
   : K extends 'array'
     ? JsonValue[]
-    : ResponseBody;
+    : JsonValue | undefined;
 
-type Method = 'GET' | 'POST' | 'PATCH';
+/**
+ * How a renewal after a 401 ended: new tokens to repeat with; the service's "no" (the sign-in is
+ * over, the first 401 stands); no answer worth acting on (the sign-in is kept); or a sign-in or
+ * sign-out in the meantime, whose tokens this request must not use.
+ */
+type Renewal = 'renewed' | 'refused' | 'unreachable' | 'superseded';
 
-/** How a renewal ended: new tokens, no sign-in to renew (the first 401 stands), or no answer. */
-type Renewal = 'renewed' | 'refused' | 'unreachable';
-
-function isJsonMediaType(contentType: unknown): boolean {
-  if (typeof contentType !== 'string') return false;
-  const mediaType = contentType.split(';')[0].trim().toLowerCase();
-  return (
-    mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json')
-  );
-}
-
-// The Android HTTP client keeps a disk cache: stale orders, partner data left on disk. The web
-// build sends no such header, which would change the browser's pre-flight.
-const kDefaultHeaders: Record<string, string> = {
-  'Content-Type': 'application/json',
-  ...(Platform.OS === 'android' ? { 'Cache-Control': 'no-store' } : {}),
-};
-
-/** A final answer of the server, read to its last byte. */
-type Answer = { status: number; contentType: string | null; text: string };
-
-const isSuccess = (answer: Answer) => answer.status >= 200 && answer.status <= 299;
-
-function decodeBody(answer: Answer): ResponseBody {
-  const { text } = answer;
-  if (!isJsonMediaType(answer.contentType)) return text;
-  if (text.length === 0) return undefined;
-  try {
-    return decodeJson(text);
-  } catch {
-    // A body that cannot be read counts as no answer at all.
-    throw new ApiException(kUnreachable);
-  }
-}
-
-function messageOf(body: ResponseBody): string {
-  if (!isJsonObject(body)) return kUnreachable;
-  const message = body.message;
-  if (message === undefined || message === null) return kSomethingWrong;
-  return typeof message === 'string' ? message : encodeJson(message);
-}
-
-function hasKind(body: ResponseBody, kind: BodyKind): boolean {
-  if (kind === 'object') return isJsonObject(body);
-  if (kind === 'array') return Array.isArray(body);
-  return true;
-}
+const isKind = (body: JsonValue | undefined, kind: BodyKind): boolean =>
+  kind === 'object' ? isJsonObject(body) : kind === 'array' ? Array.isArray(body) : true;
 
 /** The app's one road to the REST API: bearer token, one renewal on 401, failures as ApiException. */
 export class ApiClient {
@@ -106,22 +34,16 @@ export class ApiClient {
     return ApiClient.sharedClient;
   }
 
-  private currentAccessToken: string | undefined;
-  private refreshToken: string | undefined;
-  private refreshInFlight: Promise<Renewal> | undefined;
-  /**
-   * Counts sign-ins and sign-outs. Work begun under an older sign-in (a renewal, a repeat) must
-   * not write its tokens or repeat with the new partner's token when it lands.
-   */
-  private generation = 0;
-  /** Writes and removals of the stored tokens, one after another, in the order they were asked. */
-  private storeQueue: Promise<unknown> = Promise.resolve();
+  private readonly tokens = new SessionTokens();
+  /** The one refresh in flight, shared by every 401 of the sign-in it was started under. */
+  private renewal: { generation: number; outcome: Promise<Renewal> } | undefined;
   private readonly signInRefusedListeners = new Set<() => void>();
+  private readonly answeredListeners = new Set<() => void>();
 
   private constructor() {}
 
   get accessToken(): string | undefined {
-    return this.currentAccessToken;
+    return this.tokens.accessToken;
   }
 
   get<K extends BodyKind>(path: string, kind: K): Promise<BodyOfKind<K>> {
@@ -138,27 +60,16 @@ export class ApiClient {
 
   /** Keeps the tokens of a new sign-in; if storing them fails, neither token is kept. */
   setTokens(access: string, refresh: string): Promise<void> {
-    this.startGeneration();
-    return this.holdTokens(access, refresh);
+    return this.tokens.signIn(access, refresh);
   }
 
   /** Forgets the sign-in, in memory at once and then in the store. */
   clearTokens(): Promise<void> {
-    this.startGeneration();
-    this.currentAccessToken = undefined;
-    this.refreshToken = undefined;
-    return this.queueStore(async () => {
-      await tokenStore.remove(kAccessTokenKey);
-      await tokenStore.remove(kRefreshTokenKey);
-    });
+    return this.tokens.signOut();
   }
 
-  /** Calls `listener` each time the server refuses to renew the sign-in; returns the undo. */
-  onSignInRefused(listener: () => void): () => void {
-    this.signInRefusedListeners.add(listener);
-    return () => {
-      this.signInRefusedListeners.delete(listener);
-    };
+  loadTokens(): Promise<void> {
+    return this.tokens.load();
   }
 
   /**
@@ -166,26 +77,17 @@ export class ApiClient {
    * the store cannot answer at once or fails to.
    */
   loadTokensAtOnce(): boolean {
-    const { readAtOnce } = tokenStore;
-    if (readAtOnce === undefined) return false;
-    let access: string | null;
-    let refresh: string | null;
-    try {
-      access = readAtOnce(kAccessTokenKey);
-      refresh = readAtOnce(kRefreshTokenKey);
-    } catch {
-      return false;
-    }
-    this.currentAccessToken = access ?? undefined;
-    this.refreshToken = refresh ?? undefined;
-    return true;
+    return this.tokens.loadAtOnce();
   }
 
-  async loadTokens(): Promise<void> {
-    const access = await tokenStore.read(kAccessTokenKey);
-    const refresh = await tokenStore.read(kRefreshTokenKey);
-    this.currentAccessToken = access ?? undefined;
-    this.refreshToken = refresh ?? undefined;
+  /** Calls `listener` each time the server refuses to renew the sign-in; returns the undo. */
+  onSignInRefused(listener: () => void): () => void {
+    return listen(this.signInRefusedListeners, listener);
+  }
+
+  /** Calls `listener` after each request that the service answered with success; returns the undo. */
+  onAnswered(listener: () => void): () => void {
+    return listen(this.answeredListeners, listener);
   }
 
   private async send<K extends BodyKind>(
@@ -194,146 +96,78 @@ export class ApiClient {
     kind: K,
     data?: JsonObject,
   ): Promise<BodyOfKind<K>> {
-    const body = await this.request(method, path, data, true);
-    if (!hasKind(body, kind)) {
+    const body = await this.request(method, path, kind !== 'any', data, true);
+    [...this.answeredListeners].forEach((listener) => listener());
+    if (!isKind(body, kind)) {
       throw new ModelFormatException(`${method} ${path}: the body is not a JSON ${kind}`);
     }
     return body as BodyOfKind<K>;
   }
 
-  private startGeneration(): void {
-    this.generation += 1;
-    // A renewal still in flight belongs to the sign-in that just ended; nobody new may join it.
-    this.refreshInFlight = undefined;
-  }
-
-  private holdTokens(access: string, refresh: string): Promise<void> {
-    this.currentAccessToken = access;
-    this.refreshToken = refresh;
-    const generation = this.generation;
-    return this.queueStore(async () => {
-      try {
-        await tokenStore.write(kAccessTokenKey, access);
-        await tokenStore.write(kRefreshTokenKey, refresh);
-      } catch (failure) {
-        // Half a sign-in in the store would sign in on the next start.
-        if (this.generation === generation) {
-          this.currentAccessToken = undefined;
-          this.refreshToken = undefined;
-        }
-        await Promise.allSettled([
-          tokenStore.remove(kAccessTokenKey),
-          tokenStore.remove(kRefreshTokenKey),
-        ]);
-        throw failure;
-      }
-    });
-  }
-
-  private queueStore(operation: () => Promise<void>): Promise<void> {
-    const done = this.storeQueue.then(operation);
-    this.storeQueue = done.catch(() => undefined);
-    return done;
-  }
-
-  /**
-   * One exchange with the server, bounded by kRequestTimeoutMs as a whole; undefined when no
-   * answer came (no connection, a dropped link, the time limit).
-   */
-  private async exchange(
-    method: Method,
-    path: string,
-    data: JsonObject | undefined,
-    headers: Record<string, string> = {},
-  ): Promise<Answer | undefined> {
-    // The path goes after the base's own path, one slash between them: no path, not even an
-    // absolute URL, can point the client at another host.
-    const url = `${kApiBase.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-    const body = data === undefined ? undefined : JSON.stringify(data);
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), kRequestTimeoutMs);
-    try {
-      const response = await fetch(url, {
-        method,
-        headers: { ...kDefaultHeaders, ...headers },
-        body,
-        signal: abort.signal,
-      });
-      const text = await response.text();
-      return { status: response.status, contentType: response.headers.get('content-type'), text };
-    } catch {
-      return undefined;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   private async request(
     method: Method,
     path: string,
+    expectsJson: boolean,
     data: JsonObject | undefined,
-    retry: boolean,
-  ): Promise<ResponseBody> {
-    const sentToken = this.currentAccessToken;
-    const generation = this.generation;
-    const answer = await this.exchange(
-      method,
-      path,
-      data,
-      sentToken === undefined ? {} : { Authorization: `Bearer ${sentToken}` },
-    );
-    if (answer === undefined) throw new ApiException(kUnreachable);
-    if (isSuccess(answer)) return decodeBody(answer);
-    const failureBody = decodeBody(answer);
-    if (answer.status === 401 && retry) {
-      const renewal = await this.renewAfter401(sentToken, generation);
-      if (renewal === 'unreachable') throw new ApiException(kUnreachable);
-      if (renewal === 'renewed' && this.generation === generation) {
-        return this.request(method, path, data, false);
-      }
+    mayRenew: boolean,
+  ): Promise<JsonValue | undefined> {
+    const accessToken = this.tokens.accessToken;
+    const generation = this.tokens.generation;
+    try {
+      return await exchange({ method, path, data, accessToken, expectsJson });
+    } catch (failure) {
+      if (!(failure instanceof ApiException) || failure.status !== 401 || !mayRenew) throw failure;
+      const renewal = await this.renewAfter401(accessToken, generation);
+      if (renewal === 'unreachable') throw ApiException.notReached();
+      if (renewal !== 'renewed' || this.tokens.generation !== generation) throw failure;
+      return this.request(method, path, expectsJson, data, false);
     }
-    throw new ApiException(messageOf(failureBody));
   }
 
   /**
-   * Whether a request that got 401 with `sentToken` under sign-in `generation` may be repeated.
+   * The renewal policy, for a request that got 401 with `sentToken` under sign-in `generation`.
    * Concurrent 401s share one refresh: a server that rotates refresh tokens would refuse the
-   * second, spent one and end a valid sign-in. A 401 for a token that has been replaced since is
-   * repeated with the new one, but never with the token of a later sign-in.
+   * second, spent one and end a valid sign-in. A 401 for a token replaced since is repeated with
+   * the new one, never with the token of a later sign-in. Only the service's own "no" ends the
+   * sign-in; a dead zone, a deploy or a "try later" does not.
    */
-  private async renewAfter401(sentToken: string | undefined, generation: number): Promise<Renewal> {
-    if (this.generation !== generation) return 'refused';
-    if (this.refreshInFlight !== undefined) return this.refreshInFlight;
-    if (this.currentAccessToken !== undefined && this.currentAccessToken !== sentToken) {
-      return 'renewed';
+  private renewAfter401(sentToken: string | undefined, generation: number): Promise<Renewal> {
+    const { tokens } = this;
+    if (tokens.generation !== generation) return Promise.resolve('superseded');
+    if (this.renewal?.generation === generation) return this.renewal.outcome;
+    if (tokens.accessToken !== undefined && tokens.accessToken !== sentToken) {
+      return Promise.resolve('renewed');
     }
-    if (this.refreshToken === undefined) return 'refused';
-    const renewal = this.tryRefresh(this.refreshToken, generation).finally(() => {
-      if (this.refreshInFlight === renewal) this.refreshInFlight = undefined;
+    const refreshToken = tokens.refreshToken;
+    if (refreshToken === undefined) return Promise.resolve('refused');
+    const outcome = this.refresh(refreshToken, generation).finally(() => {
+      if (this.renewal?.outcome === outcome) this.renewal = undefined;
     });
-    this.refreshInFlight = renewal;
-    return renewal;
+    this.renewal = { generation, outcome };
+    return outcome;
   }
 
-  private async tryRefresh(refreshToken: string, generation: number): Promise<Renewal> {
-    const response = await this.exchange('POST', kRefreshPath, { refreshToken });
-    if (this.generation !== generation) return 'refused';
-    if (response === undefined || !isSuccess(response)) {
-      // Only the server's own refusal ends the sign-in; a dead zone or a deploy does not.
-      return response === undefined || response.status >= 500 ? 'unreachable' : this.refuseSignIn();
-    }
-    let body: ResponseBody;
+  /** Asks for new tokens; on the service's "no", forgets the sign-in and says so. */
+  private async refresh(refreshToken: string, generation: number): Promise<Renewal> {
+    let body: JsonValue | undefined;
     try {
-      body = decodeBody(response);
-    } catch {
-      return 'unreachable';
+      body = await exchange({
+        method: 'POST',
+        path: kRefreshPath,
+        data: { refreshToken },
+        expectsJson: true,
+      });
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (this.tokens.generation !== generation) return 'superseded';
+      return failure.temporary ? 'unreachable' : this.refuseSignIn();
     }
-    if (!isJsonMediaType(response.contentType)) return 'unreachable';
+    if (this.tokens.generation !== generation) return 'superseded';
     const access = isJsonObject(body) ? body.accessToken : undefined;
     const refresh = isJsonObject(body) ? body.refreshToken : undefined;
     if (typeof access !== 'string' || typeof refresh !== 'string') return this.refuseSignIn();
     try {
-      await this.holdTokens(access, refresh);
+      await this.tokens.renew(access, refresh);
     } catch {
       return this.refuseSignIn();
     }
@@ -348,4 +182,11 @@ export class ApiClient {
     }
     return 'refused';
   }
+}
+
+function listen(listeners: Set<() => void>, listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }

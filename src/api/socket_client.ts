@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { kApiOrigin } from './api_client';
+import { kApiOrigin } from '../config';
 
 /**
  * The app's one realtime connection to the service, created at the first read of `socket` and

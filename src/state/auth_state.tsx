@@ -31,12 +31,32 @@ export class DeliveryUser {
   }
 }
 
-type Snapshot = { readonly user: DeliveryUser | undefined; readonly bootstrapping: boolean };
+type Snapshot = {
+  /** Someone is signed in, although their account may not have been read yet. */
+  readonly signedIn: boolean;
+  readonly user: DeliveryUser | undefined;
+  readonly bootstrapping: boolean;
+};
+
+const kSignedOut: Snapshot = { signedIn: false, user: undefined, bootstrapping: false };
+
+/** Whether a failure to read the account says only that the service did not answer (yet). */
+const isTemporary = (failure: unknown) => failure instanceof ApiException && failure.temporary;
+
+const readAccount = async () =>
+  DeliveryUser.fromJson(await ApiClient.instance.get(kCurrentUserPath, 'object'));
 
 /** Who is signed in, and whether the start-up check of a stored sign-in is still running. */
 export class AuthState {
-  private snapshot: Snapshot = { user: undefined, bootstrapping: true };
+  private snapshot: Snapshot = { signedIn: false, user: undefined, bootstrapping: true };
   private readonly listeners = new Set<() => void>();
+  /** Counts sign-ins and sign-outs, so that a read of an older sign-in's account lands nowhere. */
+  private session = 0;
+  private stopWaitingForAnswer: (() => void) | undefined;
+
+  get signedIn(): boolean {
+    return this.snapshot.signedIn;
+  }
 
   get user(): DeliveryUser | undefined {
     return this.snapshot.user;
@@ -63,25 +83,56 @@ export class AuthState {
   start(): void {
     const tokensRead = ApiClient.instance.loadTokensAtOnce();
     if (tokensRead && ApiClient.instance.accessToken === undefined) {
-      this.snapshot = { user: undefined, bootstrapping: false };
+      this.snapshot = kSignedOut;
       return;
     }
     void this.bootstrap(tokensRead);
   }
 
-  /** Reads the stored sign-in, unless already read, and checks it with the server; never fails. */
+  /**
+   * Reads the stored sign-in, unless already read, and checks it with the server; never fails.
+   * Couriers start the app in lifts and basements: without an answer the stored sign-in stands,
+   * and its account is read once the service answers. A refusal, an account without an id or an
+   * unreadable store means signing in again.
+   */
   private async bootstrap(tokensRead: boolean): Promise<void> {
-    let user: DeliveryUser | undefined;
+    const api = ApiClient.instance;
+    let next = kSignedOut;
     try {
-      const api = ApiClient.instance;
       if (!tokensRead) await api.loadTokens();
-      if (api.accessToken !== undefined) {
-        user = DeliveryUser.fromJson(await api.get(kCurrentUserPath, 'object'));
-      }
-    } catch {
-      // An unreadable store, a refused or failed check: the partner signs in again.
+      if (api.accessToken !== undefined) next = { ...kSignedOut, signedIn: true };
+      if (next.signedIn) next = { ...next, user: await readAccount() };
+    } catch (failure) {
+      if (!isTemporary(failure)) next = kSignedOut;
     }
-    this.update({ user, bootstrapping: false });
+    this.update(next);
+    if (next.signedIn && next.user === undefined) this.readAccountAtNextAnswer();
+  }
+
+  private readAccountAtNextAnswer(): void {
+    const session = this.session;
+    const stop = ApiClient.instance.onAnswered(() => {
+      stop();
+      void this.readAccountAgain(session);
+    });
+    this.stopWaitingForAnswer = stop;
+  }
+
+  private async readAccountAgain(session: number): Promise<void> {
+    let user: DeliveryUser;
+    try {
+      user = await readAccount();
+    } catch (failure) {
+      if (session !== this.session) return;
+      if (isTemporary(failure)) {
+        this.readAccountAtNextAnswer();
+      } else {
+        this.newSession();
+        this.update(kSignedOut);
+      }
+      return;
+    }
+    if (session === this.session) this.update({ ...this.snapshot, user });
   }
 
   async login(identifier: string, password: string): Promise<DeliveryUser> {
@@ -92,19 +143,28 @@ export class AuthState {
       throw new ApiException('This account is not a delivery partner account.');
     }
     await api.setTokens(readText(response, 'accessToken'), readText(response, 'refreshToken'));
-    this.update({ user, bootstrapping: this.bootstrapping });
+    this.newSession();
+    this.update({ signedIn: true, user, bootstrapping: this.bootstrapping });
     return user;
   }
 
   async logout(): Promise<void> {
     await ApiClient.instance.clearTokens();
-    this.update({ user: undefined, bootstrapping: this.bootstrapping });
+    this.newSession();
+    this.update({ ...kSignedOut, bootstrapping: this.bootstrapping });
   }
 
   /** The server refused to renew the sign-in, and the client has forgotten the tokens. */
   signOutAfterRefusal(): void {
-    if (this.user === undefined) return;
-    this.update({ user: undefined, bootstrapping: this.bootstrapping });
+    if (!this.signedIn) return;
+    this.newSession();
+    this.update({ ...kSignedOut, bootstrapping: this.bootstrapping });
+  }
+
+  private newSession(): void {
+    this.session += 1;
+    this.stopWaitingForAnswer?.();
+    this.stopWaitingForAnswer = undefined;
   }
 
   private update(next: Snapshot): void {

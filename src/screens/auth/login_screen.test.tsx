@@ -96,3 +96,21 @@ test('pressing again hides the error line at once; it returns only if that attem
   await act(async () => release());
   expect(await screen.findByText('Wrong password.')).toBeTruthy();
 });
+
+test('a phone that cannot store the sign-in says so, and keeps nothing', async () => {
+  app.server.setHandler(() => signIn(partner));
+  const storeSet = app.store.set.bind(app.store);
+  const write = jest.spyOn(app.store, 'set').mockImplementation((key, value) => {
+    if (key === 'zelvo_delivery_refresh_token') throw new Error('Keystore is locked');
+    return storeSet(key, value);
+  });
+  try {
+    render(<app.ZelvoDeliveryApp />);
+    await fillAndSubmit('ravi@zelvo.in', 'pw');
+    expect(await screen.findByText('Could not save your sign-in on this phone.')).toBeTruthy();
+  } finally {
+    write.mockRestore();
+  }
+  expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  expect(app.store.size).toBe(0);
+});

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kDemoIdentifier, kDemoPassword } from '../../config';
 import { ApiException } from '../../api/api_client';
+import { TokenStoreException } from '../../api/session_tokens';
 import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../theme/theme';
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthActions } from '../../state/auth_state';
@@ -20,6 +21,12 @@ import { MaterialIcons } from '../../widgets/material_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextField } from '../../widgets/text_field';
 import { useMountedRef } from '../use_mounted_ref';
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.message;
+  if (failure instanceof TokenStoreException) return 'Could not save your sign-in on this phone.';
+  return 'Could not log in. Check your connection.';
+}
 
 export function LoginScreen() {
   const auth = useAuthActions();
@@ -37,13 +44,7 @@ export function LoginScreen() {
       await auth.login(identifier.trim(), password);
       if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     } catch (failure) {
-      if (mountedRef.current) {
-        setError(
-          failure instanceof ApiException
-            ? failure.message
-            : 'Could not log in. Check your connection.',
-        );
-      }
+      if (mountedRef.current) setError(messageOf(failure));
     } finally {
       if (mountedRef.current) setBusy(false);
     }

@@ -163,19 +163,81 @@ describe('loading', () => {
     expect(await screen.findByText('#2077')).toBeTruthy();
   });
 
-  test('a response of the wrong shape is reported as uncaught and shows no error', async () => {
+  const kUnreadable = 'The server sent an answer the app cannot read.';
+  const raw = (body: string) => ({ status: 200, contentType: 'application/json', body });
+  const portal = { status: 200, contentType: 'text/html', body: '<html>Wi-Fi sign-in</html>' };
+
+  test.each([
+    [
+      'a portal page for the profile',
+      '/api/delivery-partner/me',
+      portal,
+      'Could not reach the server.',
+      0,
+    ],
+    [
+      'a portal page for the orders',
+      '/api/delivery-partner/me/orders',
+      portal,
+      'Could not reach the server.',
+      0,
+    ],
+    [
+      '"ratingCount": 12.0',
+      '/api/delivery-partner/me',
+      raw(
+        '{"id": "p1", "name": "Ravi", "phone": "+91", "status": "APPROVED", "ratingCount": 12.0}',
+      ),
+      kUnreadable,
+      1,
+    ],
+    [
+      'orders in an object',
+      '/api/delivery-partner/me/orders',
+      raw('{"orders": []}'),
+      kUnreadable,
+      1,
+    ],
+    [
+      'an amount as text',
+      '/api/delivery-partner/me/orders',
+      json(200, [order({ totalAmount: '249.5' })]),
+      kUnreadable,
+      1,
+    ],
+  ])(
+    'a first load answered with %s shows the error view; "Try again" loads again',
+    async (_, path, answer, message, reported) => {
+      let broken = true;
+      service.onRequest = (request) =>
+        broken && request.method === 'GET' && request.path === path ? answer : undefined;
+      render(<app.ZelvoDeliveryApp />);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(reportError).toHaveBeenCalledTimes(reported);
+      if (reported > 0) expect(reportError.mock.calls[0][0].name).toBe('ModelFormatException');
+
+      broken = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('#1042')).toBeTruthy();
+    },
+  );
+
+  test('a reload of the wrong shape shows the error view and keeps nothing of it', async () => {
     await openHome();
     service.orders = [order(), order({ totalAmount: '250' })];
     service.profile = { ...profile, isOnline: true };
     act(() => {
       app.server.realtime.emit('order:update');
     });
-    await waitFor(() => expect(reportError).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText(kUnreadable)).toBeTruthy();
+    expect(reportError).toHaveBeenCalledTimes(1);
     expect(reportError.mock.calls[0][0].name).toBe('ModelFormatException');
-    // The profile built before the failing order is shown; the old orders stay.
+
+    service.orders = [order()];
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText("You're online")).toBeTruthy();
     expect(screen.getAllByText('#1042')).toHaveLength(1);
-    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ApiClient, ApiException } from '../../api/api_client';
 import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../api/api_paths';
 import { currentPosition } from '../../platform/current_position';
-import type { JsonObject, JsonValue } from '../../api/json';
+import { ModelFormatException, type JsonObject } from '../../api/json';
 import { SocketClient } from '../../api/socket_client';
 import { runInBackground } from '../../platform/uncaught';
 import { AssignedOrder } from '../../models/assigned_order';
@@ -11,6 +11,8 @@ import { PartnerProfile } from '../../models/partner_profile';
 import { useSnackbarQueue } from '../../widgets/snackbar_queue';
 import { useMountedRef } from '../use_mounted_ref';
 import { keepUnchangedOrders } from './unchanged_orders';
+
+const kUnreadableAnswer = 'The server sent an answer the app cannot read.';
 
 /**
  * The home page's data and actions: the partner's profile and orders as the server last gave
@@ -35,24 +37,26 @@ export function useHomePage() {
     const mayShow = () => mountedRef.current && thisLoad > loadShown.current;
     setError(undefined);
     const api = ApiClient.instance;
-    let profileJson: JsonObject;
-    let ordersJson: JsonValue[];
+    let nextProfile: PartnerProfile;
+    let nextOrders: AssignedOrder[];
     try {
-      profileJson = await api.get(kPartnerPath, 'object');
-      ordersJson = await api.get(kAssignedOrdersPath, 'array');
+      nextProfile = PartnerProfile.fromJson(await api.get(kPartnerPath, 'object'));
+      nextOrders = AssignedOrder.listFromJson(await api.get(kAssignedOrdersPath, 'array'));
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
+      const unreadable = failure instanceof ModelFormatException;
+      if (!(failure instanceof ApiException) && !unreadable) throw failure;
       if (mayShow()) {
         loadShown.current = thisLoad;
-        setError(failure.message);
+        setError(unreadable ? kUnreadableAnswer : failure.message);
       }
+      // The page shows its error view; the crash report still hears of the server's fault.
+      if (unreadable) throw failure;
       return;
     }
     if (!mayShow()) return;
     loadShown.current = thisLoad;
-    setProfile(PartnerProfile.fromJson(profileJson));
-    const next = AssignedOrder.listFromJson(ordersJson);
-    setOrders((previous) => keepUnchangedOrders(previous, next));
+    setProfile(nextProfile);
+    setOrders((previous) => keepUnchangedOrders(previous, nextOrders));
   }, [mountedRef]);
 
   /** Runs a change on the server; on success reloads, on an ApiException shows its message. */
