@@ -5,7 +5,6 @@ import { nothingHappensFor } from '../../test_support/waiting';
 import {
   errorView,
   kUnreachable,
-  homeHeading,
   orderButton,
   orderCard,
   settledOrderButton,
@@ -14,7 +13,7 @@ import {
   storedTokens,
   tryAgainButton,
 } from '../app_page';
-import { expect, test } from '../journey';
+import { expect, isRequest, test } from '../journey';
 
 /** The error view with this message; then "Try again" brings the orders back. */
 async function errorViewThenRecovery(page: Page, message: string, recover: () => Promise<void>) {
@@ -49,31 +48,27 @@ const kBrokenAnswers: { name: string; rule: ResponseOverride }[] = [
   },
 ];
 
-test('backend down at start with a stored sign-in: the sign-in page, no message', async ({
+test('backend down at start with a stored sign-in: the home page with "Try again", then the list', async ({
   journey,
 }) => {
   const first = await signedInHome(journey);
   await first.close();
   await journey.controls.setDown(true);
-  const askedBefore = journey.requestedUrls.length;
 
   const page = await journey.openApp();
-  await expect(signInButton(page)).toBeVisible();
-  const asked = journey.requestedUrls.slice(askedBefore);
-  expect(
-    asked.filter((url) => url.endsWith('/api/users/me')),
-    'the stored sign-in was not checked',
-  ).not.toEqual([]);
-  expect(await page.getByText(kUnreachable).count()).toBe(0);
-  expect(await homeHeading(page).count()).toBe(0);
+  await expect(errorView(page)).toBeVisible();
+  await expect(page.getByText(kUnreachable, { exact: true })).toBeVisible();
+  expect(await signInButton(page).count()).toBe(0);
   const stored = await storedTokens(page);
   expect(stored.access !== null && stored.refresh !== null, 'the stored sign-in was lost').toBe(
     true,
   );
 
   await journey.controls.setDown(false);
-  const restarted = await journey.openApp();
-  await expect(orderCard(restarted, 'ZLV-24001')).toBeVisible();
+  await journey.controls.clearLogs();
+  await tryAgainButton(page).click();
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  await journey.waitForAnswered('the account to be read again', isRequest('GET', '/users/me'));
 });
 
 test('backend down during use: the error view; "Try again" recovers once it is back', async ({
