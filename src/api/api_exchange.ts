@@ -77,6 +77,8 @@ async function send({ method, path, data, accessToken }: ExchangeRequest): Promi
       headers,
       body: data === undefined ? undefined : JSON.stringify(data),
       signal: abort.signal,
+      // A redirect fails the request on every platform: expo's fetch on Android then turns off
+      // OkHttp's own following (which would also turn a redirected PATCH into a GET).
       redirect: 'error',
     });
     const text = await response.text();
