@@ -43,7 +43,8 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 /** Starts server/main.ts on `port` and waits for its ready line. */
 export function startBackend(options: BackendOptions): Promise<Backend> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--port', String(options.port)];
+  const args = ['--import', 'tsx', '--import', './scripts/exit_with_parent.ts'];
+  args.push('server/main.ts', '--port', String(options.port));
   if (options.testControls) args.push('--test-controls', '--assign-every-seconds', '0');
   const child = spawn(process.execPath, args, {
     cwd: options.projectDir,

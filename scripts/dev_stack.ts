@@ -14,6 +14,8 @@ export interface DevStackOptions {
   showBackendOutput: boolean;
   /** Told when the backend is up and the build starts. */
   onBackendReady?: (backend: Backend) => void;
+  /** Abandons the start: the build ends and the backend stops before the promise rejects. */
+  signal?: AbortSignal;
 }
 
 export interface DevStack {
@@ -35,6 +37,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     showOutput: options.showBackendOutput,
   });
   try {
+    options.signal?.throwIfAborted();
     options.onBackendReady?.(backend);
     await exportWebApp({
       projectDir: options.projectDir,
@@ -42,6 +45,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       apiBase: backend.apiBase,
       demoIdentifier: backend.demo.partnerIdentifier,
       demoPassword: backend.demo.password,
+      signal: options.signal,
     });
     const web = await serveStatic(join(options.projectDir, options.webDir), options.webPort);
     return {

@@ -12,6 +12,8 @@ export interface ExpoExportSettings {
   /** Starts from an empty Metro cache. */
   clearCache?: boolean;
   sourceMaps?: boolean;
+  /** Ends the build: its whole process group (npx, its shell, Metro's workers). */
+  signal?: AbortSignal;
 }
 
 export interface WebAppSettings {
@@ -20,6 +22,7 @@ export interface WebAppSettings {
   apiBase: string;
   demoIdentifier: string;
   demoPassword: string;
+  signal?: AbortSignal;
 }
 
 // Metro keeps its cache under the temporary directory, which other checkouts on the machine
@@ -28,6 +31,8 @@ const cacheDir = (projectDir: string) => join(projectDir, 'node_modules', '.cach
 
 /** Runs `expo export` for one platform; fails with Expo's output when the build fails. */
 export async function expoExport(settings: ExpoExportSettings): Promise<void> {
+  const { signal } = settings;
+  signal?.throwIfAborted();
   const args = ['expo', 'export', '--platform', settings.platform];
   args.push('--output-dir', settings.outputDir);
   if (settings.clearCache) args.push('--clear');
@@ -37,6 +42,7 @@ export async function expoExport(settings: ExpoExportSettings): Promise<void> {
   const child = spawn('npx', args, {
     cwd: settings.projectDir,
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: signal !== undefined,
     env: {
       ...process.env,
       TMPDIR: tmpDir,
@@ -49,10 +55,14 @@ export async function expoExport(settings: ExpoExportSettings): Promise<void> {
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const end = () => process.kill(-child.pid!, 'SIGTERM');
+  signal?.addEventListener('abort', end, { once: true });
   return new Promise((resolveBuilt, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => {
-      if (code === 0) resolveBuilt();
+      signal?.removeEventListener('abort', end);
+      if (signal?.aborted) reject(signal.reason);
+      else if (code === 0) resolveBuilt();
       else
         reject(
           new Error(`expo export ${settings.platform} failed (exit code ${code}):\n${output}`),
@@ -89,6 +99,7 @@ export async function exportWebApp(settings: WebAppSettings): Promise<void> {
       platform: 'web',
       outputDir: settings.outputDir,
       clearCache,
+      signal: settings.signal,
       publicEnv: {
         EXPO_PUBLIC_API_BASE: settings.apiBase,
         EXPO_PUBLIC_DEMO_IDENTIFIER: settings.demoIdentifier,
