@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+
+import {
+  homeHeading,
+  onlineSwitch,
+  orderCard,
+  profileButton,
+  profileTitle,
+  settledOrderButton,
+  signedInHome,
+  signInButton,
+  statusTitle,
+} from '../app_page';
+import { expect, test } from '../journey';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function openProfile(page: Page) {
+  await profileButton(page).click();
+  await expect(profileTitle(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/profile');
+}
+
+test('Back from the profile returns to the home page, Forward to the profile again', async ({
+  journey,
+}) => {
+  const page = await signedInHome(journey);
+  expect(pathOf(page)).toBe('/');
+  await openProfile(page);
+
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(profileTitle(page)).toHaveCount(0);
+  expect(pathOf(page)).toBe('/');
+
+  await page.goForward();
+  await expect(profileTitle(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/profile');
+});
+
+test('a reload on the profile address shows the profile; Back then shows the home page', async ({
+  journey,
+}) => {
+  const page = await signedInHome(journey);
+  await openProfile(page);
+  await page.reload();
+  await expect(profileTitle(page)).toBeVisible();
+  await expect(page.getByText('Ravi Kumar', { exact: true })).toBeVisible();
+  expect(pathOf(page)).toBe('/profile');
+
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+});
+
+test.describe('signed out', () => {
+  for (const path of ['/profile', '/']) {
+    test(`a visit of ${path} shows the sign-in page, and the address names it`, async ({
+      journey,
+    }) => {
+      const page = await journey.openApp(path);
+      await expect(signInButton(page)).toBeVisible();
+      expect(pathOf(page)).toBe('/sign-in');
+      await expect(profileTitle(page)).toHaveCount(0);
+      await expect(homeHeading(page)).toHaveCount(0);
+    });
+  }
+
+  test('Forward to the profile after "Log out" shows the sign-in page', async ({ journey }) => {
+    const page = await signedInHome(journey);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(signInButton(page)).toBeVisible();
+    expect(pathOf(page)).toBe('/sign-in');
+
+    await page.goForward();
+    await expect(signInButton(page)).toBeVisible();
+    await expect(profileTitle(page)).toHaveCount(0);
+    expect(pathOf(page)).toBe('/sign-in');
+  });
+});
+
+test.describe('a day on the road', () => {
+  test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
+
+  test('a normal day leaves the console clean', async ({ journey }) => {
+    const page = await signedInHome(journey);
+    await onlineSwitch(page).click();
+    await expect(statusTitle(page, true)).toBeVisible();
+    await (await settledOrderButton(page, 'Mark picked up', 'ZLV-24001')).click();
+    await (await settledOrderButton(page, 'Mark delivered', 'ZLV-24001')).click();
+    await expect(orderCard(page, 'ZLV-24001')).toHaveCount(0);
+    await openProfile(page);
+    await page.goBack();
+    await onlineSwitch(page).click();
+    await expect(statusTitle(page, false)).toBeVisible();
+    await profileButton(page).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(signInButton(page)).toBeVisible();
+    // The journey fixture fails a journey whose pages printed a warning or an error.
+  });
+});
