@@ -16,10 +16,10 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import './platform/web_animations';
 import { buildZelvoTheme } from './theme/theme';
 import { startTypefaceLoad, useTypefaceSettled } from './theme/typeface_loader';
 import { lazyPage } from './lazy_page';
+import { startWebAnimationsWithoutNativeDriver } from './platform/web_animations';
 import { kSignedInPages, pageLinking, type RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
 import { AuthStateProvider, useAuthState, useAuthActions } from './state/auth_state';
@@ -28,6 +28,7 @@ import { StartupPage } from './startup_page';
 export function main(): void {
   // The faces load while the code of the first page runs, not after its first frame.
   startTypefaceLoad();
+  startWebAnimationsWithoutNativeDriver();
   registerRootComponent(ZelvoDeliveryApp);
 }
 
