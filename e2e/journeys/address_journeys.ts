@@ -66,17 +66,20 @@ test.describe('signed out', () => {
     });
   }
 
-  test('Forward to the profile after "Log out" shows the sign-in page', async ({ journey }) => {
+  test('Back and Forward after "Log out" show the sign-in page', async ({ journey }) => {
     const page = await signedInHome(journey);
     await openProfile(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(signInButton(page)).toBeVisible();
     expect(pathOf(page)).toBe('/sign-in');
 
-    await page.goForward();
-    await expect(signInButton(page)).toBeVisible();
-    await expect(profileTitle(page)).toHaveCount(0);
-    expect(pathOf(page)).toBe('/sign-in');
+    for (const move of [() => page.goBack(), () => page.goForward()]) {
+      await move();
+      await expect(signInButton(page)).toBeVisible();
+      await expect(homeHeading(page)).toHaveCount(0);
+      await expect(profileTitle(page)).toHaveCount(0);
+      expect(pathOf(page)).toBe('/sign-in');
+    }
   });
 });
 
