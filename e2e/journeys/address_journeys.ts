@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   homeHeading,
@@ -8,6 +8,7 @@ import {
   profileTitle,
   settledOrderButton,
   signedInHome,
+  signIn,
   signInButton,
   statusTitle,
 } from '../app_page';
@@ -101,5 +102,30 @@ test.describe('a day on the road', () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(signInButton(page)).toBeVisible();
     // The journey fixture fails a journey whose pages printed a warning or an error.
+  });
+});
+
+test.describe('in a desktop window', () => {
+  const kWindow = { width: 1280, height: 800 };
+  test.use({ viewport: kWindow });
+
+  test('every page keeps the same readable width, centred', async ({ journey }) => {
+    const page = await journey.openApp();
+    /** The box of what `locator` finds, as a column: its width and how far off the middle. */
+    const column = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error('nothing drawn');
+      return { width: box.width, offMiddle: Math.abs(box.x + box.width / 2 - kWindow.width / 2) };
+    };
+    const columns = [await column(signInButton(page))];
+    await signIn(page);
+    columns.push(await column(await settledOrderButton(page, 'Mark picked up', 'ZLV-24001')));
+    await openProfile(page);
+    columns.push(await column(page.getByRole('button', { name: 'Log out' })));
+    for (const { width, offMiddle } of columns) {
+      expect(width).toBeGreaterThan(400);
+      expect(width).toBeLessThanOrEqual(480);
+      expect(offMiddle).toBeLessThan(1);
+    }
   });
 });
