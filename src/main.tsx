@@ -152,13 +152,13 @@ function PageStack({
  */
 function useWebAddresses(navigation: NavigationContainerRefWithCurrent<RootStackParamList>) {
   const auth = useAuthActions();
-  const linking = useMemo(() => pageLinking(() => auth.user !== undefined), [auth]);
+  const linking = useMemo(() => pageLinking(() => auth.signedIn), [auth]);
   if (!kWeb) return {};
   return {
     linking,
     onStateChange: (state: NavigationState | undefined) => {
       const signedInPage = state?.routes.some((route) => kSignedInPages.includes(route.name));
-      if (auth.user === undefined && signedInPage) {
+      if (!auth.signedIn && signedInPage) {
         navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
       }
     },
