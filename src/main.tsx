@@ -129,12 +129,13 @@ function PageStack({
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
   theme: ComponentProps<typeof NavigationContainer>['theme'];
 }) {
+  const webAddresses = useWebAddresses(navigation);
   return (
     <NavigationContainer
       ref={navigation}
       theme={theme}
       documentTitle={{ formatter: () => 'Zelvo Partner' }}
-      {...useWebAddresses(navigation)}
+      {...webAddresses}
     >
       <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Root" component={RootRouter} />
@@ -147,8 +148,8 @@ function PageStack({
 }
 
 /**
- * On the web, the addresses of the pages; and since Forward can bring back the stack of a
- * partner who has signed out since, such a stack gives way to the sign-in page alone.
+ * On the web, the addresses of the pages; and since Back or Forward can bring back the stack of
+ * a partner who has signed out since, such a stack gives way to the sign-in page alone.
  */
 function useWebAddresses(navigation: NavigationContainerRefWithCurrent<RootStackParamList>) {
   const auth = useAuthActions();
