@@ -1,4 +1,10 @@
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
 import type { RequestLogEntry, RealtimeLogEntry } from '../server/activity_log';
 import { ControlClient } from '../server/control_client';
@@ -12,6 +18,8 @@ import { takeSettledScreenshot } from './settled_screenshot';
 export class JourneyContext {
   /** Every console message of every page of the context, as text. */
   readonly consoleMessages: string[] = [];
+  /** The console's warnings and errors other than a failed request's own line. */
+  readonly consoleComplaints: string[] = [];
   /** Every URL that a page of the context asked for, WebSocket addresses included. */
   readonly requestedUrls: string[] = [];
   readonly controls: ControlClient;
@@ -21,7 +29,10 @@ export class JourneyContext {
     private readonly environment: E2eEnvironment,
   ) {
     this.controls = new ControlClient(environment.origin);
-    browserContext.on('console', (message) => this.consoleMessages.push(message.text()));
+    browserContext.on('console', (message) => {
+      this.consoleMessages.push(message.text());
+      if (isComplaint(message)) this.consoleComplaints.push(`${message.type()}: ${message.text()}`);
+    });
     browserContext.on('request', (request) => this.requestedUrls.push(request.url()));
     browserContext.on('page', (page) =>
       page.on('websocket', (socket) => this.requestedUrls.push(socket.url())),
@@ -37,10 +48,15 @@ export class JourneyContext {
     return assignedOrdersOnServer(this.environment.apiBase, this.demo);
   }
 
-  /** A new page of the app in this context: a start of the app with what the context stored. */
-  async openApp(): Promise<Page> {
+  /**
+   * A new page of the app in this context: a start of the app with what the context stored, at
+   * the address of its first page or at `path`.
+   */
+  async openApp(path?: string): Promise<Page> {
     const page = await this.browserContext.newPage();
-    await page.goto(this.environment.appUrl);
+    await page.goto(
+      path === undefined ? this.environment.appUrl : new URL(path, this.environment.appUrl).href,
+    );
     return page;
   }
 
@@ -71,6 +87,22 @@ export class JourneyContext {
   }
 }
 
+/**
+ * A warning or an error, the browser's own notes on the page ("[DOM] ...") included. A request
+ * that fails logs a line of its own, which the journeys that fail requests expect.
+ */
+function isComplaint(message: ConsoleMessage): boolean {
+  const text = message.text();
+  switch (message.type()) {
+    case 'error':
+      return !text.startsWith('Failed to load resource: ');
+    case 'warning':
+      return true;
+    default:
+      return text.startsWith('[DOM]');
+  }
+}
+
 export const isRequest =
   (method: string, path: string) =>
   (entry: RequestLogEntry): boolean =>
@@ -87,7 +119,8 @@ export const test = base.extend<{ journey: JourneyContext }>({
     await journey.controls.reset();
     await journey.controls.clearLogs();
     await provide(journey);
+    expect(journey.consoleComplaints, 'the console stays clean').toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

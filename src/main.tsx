@@ -3,12 +3,13 @@ import {
   NavigationContainer,
   useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentProps, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -18,7 +19,8 @@ import {
 import { buildZelvoTheme } from './theme/theme';
 import { startTypefaceLoad, useTypefaceSettled } from './theme/typeface_loader';
 import { lazyPage } from './lazy_page';
-import type { RootStackParamList } from './navigation_routes';
+import { startWebAnimationsWithoutNativeDriver } from './platform/web_animations';
+import { kSignedInPages, pageLinking, type RootStackParamList } from './navigation_routes';
 import { LoginScreen } from './screens/auth/login_screen';
 import { AuthStateProvider, useAuthState, useAuthActions } from './state/auth_state';
 import { StartupPage } from './startup_page';
@@ -26,6 +28,7 @@ import { StartupPage } from './startup_page';
 export function main(): void {
   // The faces load while the code of the first page runs, not after its first frame.
   startTypefaceLoad();
+  startWebAnimationsWithoutNativeDriver();
   registerRootComponent(ZelvoDeliveryApp);
 }
 
@@ -76,18 +79,9 @@ export function ZelvoDeliveryApp() {
         <SignInPageAfterSignOut navigation={navigation} />
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
-          <NavigationContainer
-            ref={navigation}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Zelvo Partner' }}
-          >
-            <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={RootRouter} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Profile" component={ProfileScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AfterStartOnTheWeb>
+            <PageStack navigation={navigation} theme={theme.navigation} />
+          </AfterStartOnTheWeb>
         </PaperProvider>
       </AuthStateProvider>
     </SafeAreaProvider>
@@ -115,6 +109,61 @@ function SignInPageAfterSignOut({
     });
   }, [auth, navigation]);
   return null;
+}
+
+const kWeb = Platform.OS === 'web';
+
+/**
+ * The web opens the page that its address names, which needs the stored sign-in checked first:
+ * until then the start-up page stands in for the whole stack. The phone starts on the root page.
+ */
+function AfterStartOnTheWeb({ children }: { children: ReactNode }) {
+  const { bootstrapping } = useAuthState();
+  return kWeb && bootstrapping ? <StartupPage /> : children;
+}
+
+function PageStack({
+  navigation,
+  theme,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  theme: ComponentProps<typeof NavigationContainer>['theme'];
+}) {
+  const webAddresses = useWebAddresses(navigation);
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Zelvo Partner' }}
+      {...webAddresses}
+    >
+      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root" component={RootRouter} />
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/**
+ * On the web, the addresses of the pages; and since Back or Forward can bring back the stack of
+ * a partner who has signed out since, such a stack gives way to the sign-in page alone.
+ */
+function useWebAddresses(navigation: NavigationContainerRefWithCurrent<RootStackParamList>) {
+  const auth = useAuthActions();
+  const linking = useMemo(() => pageLinking(() => auth.signedIn), [auth]);
+  if (!kWeb) return {};
+  return {
+    linking,
+    onStateChange: (state: NavigationState | undefined) => {
+      const signedInPage = state?.routes.some((route) => kSignedInPages.includes(route.name));
+      if (!auth.signedIn && signedInPage) {
+        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      }
+    },
+  };
 }
 
 /** The first page: a spinner while the stored sign-in is checked, then sign-in or home. */

@@ -19,7 +19,9 @@ import { useAuthActions } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
 import { MaterialIcons } from '../../widgets/material_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { PageRoot } from '../../widgets/page_root';
 import { TextField } from '../../widgets/text_field';
+import { WebForm } from '../../widgets/web_form';
 import { useMountedRef } from '../use_mounted_ref';
 
 function messageOf(failure: unknown): string {
@@ -51,63 +53,73 @@ export function LoginScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior="height">
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <LinearGradient {...kBrandGradient} style={styles.logo}>
-              <MaterialIcons name="two-wheeler" size={28} color={kWhite} />
-            </LinearGradient>
-            <PlainText style={styles.wordmark} allowFontScaling={false} accessibilityRole="header">
-              <PlainText style={styles.wordmarkAccent}>Z</PlainText>
-              <PlainText style={styles.wordmarkInk}>elvo</PlainText>
-              <PlainText style={styles.wordmarkMuted}> Partner</PlainText>
-            </PlainText>
-            <AppText style={styles.tagline}>
-              Deliver with Zelvo. Flexible hours, weekly payouts.
-            </AppText>
-            <TextField
-              label="Email or phone"
-              accessibilityLabel="Email or phone"
-              value={identifier}
-              onChangeText={setIdentifier}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.field}
-            />
-            <TextField
-              label="Password"
-              accessibilityLabel="Password"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.field}
-            />
-            {error !== undefined && (
-              <AppText style={styles.error} accessibilityLiveRegion="polite">
-                {error}
+    <PageRoot>
+      <SafeAreaView style={styles.page}>
+        <KeyboardAvoidingView style={styles.page} behavior="height">
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <LinearGradient {...kBrandGradient} style={styles.logo}>
+                <MaterialIcons name="two-wheeler" size={28} color={kWhite} />
+              </LinearGradient>
+              <PlainText
+                style={styles.wordmark}
+                allowFontScaling={false}
+                accessibilityRole="header"
+              >
+                <PlainText style={styles.wordmarkAccent}>Z</PlainText>
+                <PlainText style={styles.wordmarkInk}>elvo</PlainText>
+                <PlainText style={styles.wordmarkMuted}> Partner</PlainText>
+              </PlainText>
+              <AppText style={styles.tagline}>
+                Deliver with Zelvo. Flexible hours, weekly payouts.
               </AppText>
-            )}
-            <PrimaryButton
-              onPress={submit}
-              disabled={busy}
-              accessibilityLabel={busy ? 'Signing in...' : 'Sign in'}
-            >
-              {busy ? 'Signing in...' : 'Sign in'}
-            </PrimaryButton>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+              <WebForm>
+                <TextField
+                  label="Email or phone"
+                  accessibilityLabel="Email or phone"
+                  autoComplete="username"
+                  value={identifier}
+                  onChangeText={setIdentifier}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={styles.field}
+                />
+                <TextField
+                  label="Password"
+                  accessibilityLabel="Password"
+                  autoComplete="current-password"
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={styles.field}
+                />
+                {error !== undefined && (
+                  <AppText style={styles.error} accessibilityLiveRegion="polite">
+                    {error}
+                  </AppText>
+                )}
+                <PrimaryButton
+                  onPress={submit}
+                  disabled={busy}
+                  accessibilityLabel={busy ? 'Signing in...' : 'Sign in'}
+                >
+                  {busy ? 'Signing in...' : 'Sign in'}
+                </PrimaryButton>
+              </WebForm>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </PageRoot>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kCanvas },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 380, alignItems: 'stretch' },
+  column: { width: '100%', alignItems: 'stretch' },
   logo: {
     width: 56,
     height: 56,

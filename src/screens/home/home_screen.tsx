@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { kAccent, kCanvas, kMuted } from '../../theme/theme';
+import { kAccent, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import type { AssignedOrder } from '../../models/assigned_order';
 import type { RootNavigation } from '../../navigation_routes';
@@ -17,6 +17,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { ErrorStateView } from '../../widgets/error_state';
 import { PersonIcon } from '../../widgets/icons';
+import { PageRoot } from '../../widgets/page_root';
 import { OrderCard, OrderCell, orderCardPitch } from './order_card';
 import { StatusCard } from './status_card';
 import { useHomePage } from './use_home_page';
@@ -132,11 +133,11 @@ export function HomeScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <PageRoot>
       {appBar}
       <View style={styles.body}>{body}</View>
       {page.snackbar}
-    </View>
+    </PageRoot>
   );
 }
 
@@ -168,7 +169,6 @@ const kCardsKeptUnmeasured = 6;
 const kCardsPerScreen = 4;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: kCanvas },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: kListPadding, paddingBottom: 32, flexGrow: 1 },

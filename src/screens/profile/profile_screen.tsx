@@ -5,7 +5,7 @@ import { Avatar } from 'react-native-paper';
 
 import { ApiClient } from '../../api/api_client';
 import { kPartnerPath } from '../../api/api_paths';
-import { kAccent, kAccentDeep, kAccentTint, kCanvas, kMuted } from '../../theme/theme';
+import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation_routes';
@@ -15,6 +15,7 @@ import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
 import { BackIcon, LogoutIcon } from '../../widgets/icons';
 import { OutlinedButton } from '../../widgets/outlined_button';
+import { PageRoot } from '../../widgets/page_root';
 import { useMountedRef } from '../use_mounted_ref';
 
 /** The partner's profile as the service holds it, and the way to sign out. */
@@ -39,7 +40,7 @@ export function ProfileScreen() {
   const signOut = () => auth.logout();
 
   return (
-    <View style={styles.page}>
+    <PageRoot>
       <AppBar
         title="Profile"
         leading={{ icon: BackIcon, label: 'Back', onPress: () => navigation.goBack() }}
@@ -82,7 +83,7 @@ export function ProfileScreen() {
           </OutlinedButton>
         </ScrollView>
       )}
-    </View>
+    </PageRoot>
   );
 }
 
@@ -102,7 +103,6 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: kCanvas },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 14 },
   card: { padding: 16 },
