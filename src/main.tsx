@@ -24,6 +24,7 @@ import { kSignedInPages, pageLinking, type RootStackParamList } from './navigati
 import { LoginScreen } from './screens/auth/login_screen';
 import { AuthStateProvider, useAuthState, useAuthActions } from './state/auth_state';
 import { StartupPage } from './startup_page';
+import { SnackbarHost } from './widgets/snackbar_queue';
 
 export function main(): void {
   // The faces load while the code of the first page runs, not after its first frame.
@@ -82,6 +83,8 @@ export function ZelvoDeliveryApp() {
           <AfterStartOnTheWeb>
             <PageStack navigation={navigation} theme={theme.navigation} />
           </AfterStartOnTheWeb>
+          {/* After the page stack, so that a snackbar shows over whichever page is on top. */}
+          <SnackbarHost />
         </PaperProvider>
       </AuthStateProvider>
     </SafeAreaProvider>

@@ -72,3 +72,22 @@ test('after the channel drops and comes back: subscribed again, the change of th
   const afterGap = await journey.controls.addOrder();
   await expect(orderCard(page, afterGap.orderNumber)).toBeVisible();
 });
+
+test('after the server ends the realtime session: back by itself, subscribed again, updates shown', async ({
+  journey,
+}) => {
+  const page = await journey.openApp();
+  await signIn(page);
+  const before = await subscribedSocket(journey);
+
+  await journey.controls.disconnectRealtime();
+  const duringGap = await journey.controls.addOrder();
+  await subscribedSocket(journey, before);
+  // The reconnection reloads the page, which brings the change made while it was away.
+  await expect(orderCard(page, duringGap.orderNumber)).toBeVisible();
+
+  await journey.controls.clearLogs();
+  const afterGap = await journey.controls.addOrder();
+  await journey.waitForAnswered('the reload on "order:update"', kLoadOrders);
+  await expect(orderCard(page, afterGap.orderNumber)).toBeVisible();
+});

@@ -113,23 +113,65 @@ test('after each dropped link it subscribes again once and calls each update lis
     io.of('/realtime').to('order-updates').emit('order:update', { id: drop });
     await eventually('the order update', () => pageListener.mock.calls.length === 2 * drop);
   }
-  expect(pageListener.mock.calls).toEqual([[], [], [], []]);
+  expect(pageListener.mock.calls).toEqual([
+    ['reconnected'],
+    ['update'],
+    ['reconnected'],
+    ['update'],
+  ]);
   expect(removedListener).not.toHaveBeenCalled();
 });
 
-test('a namespace closed by the server stays closed', async () => {
+test('a session ended by the server comes back after the usual delay, subscribed again', async () => {
   const socket = client.SocketClient.instance.socket;
   const reasons: string[] = [];
   socket.on('disconnect', (reason) => reasons.push(reason));
   const before = connections.length;
+  pageListener.mockClear();
 
   latest().disconnect();
   await eventually('the link to drop', () => reasons.length === 1);
   expect(reasons).toEqual(['io server disconnect']);
-
-  // Longer than the longest first reconnection delay (1000 ms moved up by half).
-  await nothingHappensFor(2500);
+  // The first delay of a run is 1000 ms moved by up to half of it: never under 500 ms.
+  await nothingHappensFor(400);
   expect(connections).toHaveLength(before);
-  expect(socket.connected).toBe(false);
-  expect(pageListener).toHaveBeenCalledTimes(4);
+
+  await eventually('the reconnection', () => eventsOf(latest()).length === 1, 2000);
+  expect(connections).toHaveLength(before + 1);
+  expect(framesOf(latest())).toEqual(kSubscribeFrames);
+  expect(pageListener.mock.calls).toEqual([['reconnected']]);
+
+  io.of('/realtime').to('order-updates').emit('order:update');
+  await eventually('the order update', () => pageListener.mock.calls.length === 2);
+  expect(pageListener.mock.calls[1]).toEqual(['update']);
+});
+
+describe('connectIfDown', () => {
+  test.each([
+    ['the server ended the session', (socket: ServerSocket) => socket.disconnect()],
+    ['the link dropped', (socket: ServerSocket) => socket.conn.close()],
+  ])('after %s connects at once, and only once', async (_, takeDown) => {
+    const socket = client.SocketClient.instance.socket;
+    const before = connections.length;
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    takeDown(latest());
+    await dropped;
+
+    client.SocketClient.instance.connectIfDown();
+    // Sooner than any wait of the back-off.
+    await eventually('the connection', () => connections.length === before + 1, 400);
+    await eventually('the subscription', () => eventsOf(latest()).length === 1);
+    // The wait that was cut short starts no second connection.
+    await nothingHappensFor(1700);
+    expect(connections).toHaveLength(before + 1);
+    expect(socket.connected).toBe(true);
+  });
+
+  test('leaves a link that is up alone', async () => {
+    const before = connections.length;
+    client.SocketClient.instance.connectIfDown();
+    await nothingHappensFor(200);
+    expect(connections).toHaveLength(before);
+    expect(latest().connected).toBe(true);
+  });
 });

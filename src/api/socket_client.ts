@@ -16,6 +16,7 @@ export class SocketClient {
 
   private connection: Socket | undefined;
   private readonly reconnectListeners = new Set<() => void>();
+  private serverCloseRetry: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {}
 
@@ -23,25 +24,40 @@ export class SocketClient {
     if (this.connection === undefined) {
       this.connection = io(`${kApiOrigin}/realtime`, { transports: ['websocket'] });
       this.resubscribeOnReconnect(this.connection);
+      this.reconnectAfterServerClose(this.connection);
     }
     return this.connection;
   }
 
   /**
-   * Subscribes to the service's order updates and calls `listener` on each one, and after every
-   * reconnection, since changes may have gone unannounced while the link was down. Returns the
-   * function that stops calling it.
+   * Connects at once if the link is down, also in the middle of a back-off: the app's timers stood
+   * still while it was in the background, and so did the wait.
    */
-  onOrderUpdate(listener: () => void): () => void {
+  connectIfDown(): void {
+    const socket = this.connection;
+    if (socket === undefined || socket.connected) return;
+    clearTimeout(this.serverCloseRetry);
+    this.serverCloseRetry = undefined;
+    // Ending the attempt or the wait in progress lets the next one start now.
+    socket.disconnect().connect();
+  }
+
+  /**
+   * Subscribes to the service's order updates and calls `listener` with 'update' on each one, and
+   * with 'reconnected' after every reconnection, since changes may have gone unannounced while the
+   * link was down. Returns the function that stops calling it.
+   */
+  onOrderUpdate(listener: (cause: 'update' | 'reconnected') => void): () => void {
     const socket = this.socket;
     // Whatever the event carries is not the listener's business.
-    const handler = () => listener();
+    const handler = () => listener('update');
+    const reconnected = () => listener('reconnected');
     socket.on('order:update', handler);
     socket.emit('admin:subscribe');
-    this.reconnectListeners.add(handler);
+    this.reconnectListeners.add(reconnected);
     return () => {
       socket.off('order:update', handler);
-      this.reconnectListeners.delete(handler);
+      this.reconnectListeners.delete(reconnected);
     };
   }
 
@@ -58,4 +74,25 @@ export class SocketClient {
       for (const listener of [...this.reconnectListeners]) listener();
     });
   }
+
+  // A server that ends the session itself (a deploy, a restart) would leave the client away for
+  // good; it comes back after the delay it waits after a dropped link, and further attempts back
+  // off as usual.
+  private reconnectAfterServerClose(socket: Socket): void {
+    socket.on('disconnect', (reason) => {
+      if (reason !== 'io server disconnect') return;
+      this.serverCloseRetry = setTimeout(() => {
+        this.serverCloseRetry = undefined;
+        socket.connect();
+      }, firstReconnectDelay(socket));
+    });
+  }
+}
+
+/** The wait before the first attempt of a run, as the client's own back-off draws it. */
+function firstReconnectDelay(socket: Socket): number {
+  const manager = socket.io;
+  const base = Math.min(manager.reconnectionDelay(), manager.reconnectionDelayMax());
+  const jitter = base * manager.randomizationFactor() * (2 * Math.random() - 1);
+  return Math.min(base + jitter, manager.reconnectionDelayMax());
 }

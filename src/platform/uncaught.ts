@@ -4,7 +4,7 @@ type ErrorReporter = { reportError(error: unknown): void };
  * Hands a failure that no page handles (a response of the wrong shape, say) to the platform's
  * report of uncaught errors; the app keeps running.
  */
-function reportUncaught(error: unknown): void {
+export function reportUncaught(error: unknown): void {
   const { ErrorUtils, reportError } = globalThis as {
     ErrorUtils?: ErrorReporter;
     reportError?: (error: unknown) => void;

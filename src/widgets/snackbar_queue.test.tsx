@@ -3,13 +3,13 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { buildZelvoTheme } from '../theme/theme';
-import { useSnackbarQueue } from './snackbar_queue';
+import { SnackbarHost, useSnackbar } from './snackbar_queue';
 
 const kStandardMs = Snackbar.DURATION_MEDIUM;
 
 /** A page with one button per failure it can report. */
 function Page({ failures }: { failures: string[] }) {
-  const { show, snackbar } = useSnackbarQueue();
+  const show = useSnackbar();
   return (
     <>
       {failures.map((message, index) => (
@@ -17,17 +17,22 @@ function Page({ failures }: { failures: string[] }) {
           <Text>fail</Text>
         </Pressable>
       ))}
-      {snackbar}
     </>
   );
 }
 
-function renderPage(failures: string[]) {
-  render(
+/** The page, and the host drawn after it as the app draws it after its page stack. */
+function App({ failures }: { failures?: string[] }) {
+  return (
     <PaperProvider theme={buildZelvoTheme()}>
-      <Page failures={failures} />
-    </PaperProvider>,
+      {failures !== undefined && <Page failures={failures} />}
+      <SnackbarHost />
+    </PaperProvider>
   );
+}
+
+function renderPage(failures: string[]) {
+  return render(<App failures={failures} />);
 }
 
 const fail = (index: number) => fireEvent.press(screen.getByLabelText(`fail ${index}`));
@@ -76,4 +81,17 @@ test('a message after the queue has emptied shows at once', async () => {
   fail(0);
   await after(100);
   expect(shown()).toEqual(['42']);
+});
+
+test('a page that goes for good takes back its snackbars: the one shown fades, the rest never show', async () => {
+  const { rerender } = renderPage(['Could not reach the server.', '42']);
+  fail(0);
+  fail(1);
+  await after(1000);
+  expect(shown()).toEqual(['Could not reach the server.']);
+  rerender(<App />);
+  await after(400);
+  expect(shown()).toEqual([]);
+  await after(kStandardMs);
+  expect(shown()).toEqual([]);
 });

@@ -1,45 +1,93 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-type Entry = { id: number; message: string };
+type Entry = { readonly id: number; readonly owner: number; readonly message: string };
+type Snapshot = { readonly entries: readonly Entry[]; readonly leaving: boolean };
+
+/** The app's snackbars in order of arrival; the first one is on screen. */
+class SnackbarQueue {
+  private snapshot: Snapshot = { entries: [], leaving: false };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 0;
+  private nextOwner = 0;
+
+  get current(): Snapshot {
+    return this.snapshot;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  newOwner(): number {
+    return this.nextOwner++;
+  }
+
+  show(owner: number, message: string): void {
+    const entry = { id: this.nextId++, owner, message };
+    this.update({ ...this.snapshot, entries: [...this.snapshot.entries, entry] });
+  }
+
+  /** Takes back what `owner` queued: the one on screen fades out, those waiting go at once. */
+  withdraw(owner: number): void {
+    const [first, ...waiting] = this.snapshot.entries;
+    if (first === undefined) return;
+    this.update({
+      entries: [first, ...waiting.filter((entry) => entry.owner !== owner)],
+      leaving: this.snapshot.leaving || first.owner === owner,
+    });
+  }
+
+  /** The one on screen starts fading out. */
+  dismiss(): void {
+    if (this.snapshot.entries.length > 0) this.update({ ...this.snapshot, leaving: true });
+  }
+
+  /** The one on screen has faded out: the next one's turn. */
+  next(): void {
+    this.update({ entries: this.snapshot.entries.slice(1), leaving: false });
+  }
+
+  private update(next: Snapshot): void {
+    this.snapshot = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const queue = new SnackbarQueue();
 
 // Paper fades a snackbar out in 100 ms; the next one waits for that, so that two in a row are
 // seen as two, also when they say the same.
 const kFadeOutMs = 100;
 
 /**
- * Snackbars shown one after another, each for Paper's standard duration: a message that comes
- * while another is showing waits for its turn instead of taking over what is left of its time.
- * `snackbar` is the element to place in the page.
+ * Draws the app's snackbars one after another, each for Paper's standard duration: a message that
+ * comes while another is showing waits for its turn instead of taking over what is left of its
+ * time. Placed after the page stack, so that each shows over whichever page is on top.
  */
-export function useSnackbarQueue(): {
-  show: (message: string) => void;
-  snackbar: ReactElement | null;
-} {
-  const [queue, setQueue] = useState<Entry[]>([]);
-  const [leaving, setLeaving] = useState(false);
-  const nextId = useRef(0);
-
-  const show = useCallback((message: string) => {
-    const id = nextId.current++;
-    setQueue((entries) => [...entries, { id, message }]);
-  }, []);
-
+export function SnackbarHost() {
+  const { entries, leaving } = useSyncExternalStore(queue.subscribe, () => queue.current);
   useEffect(() => {
     if (!leaving) return;
-    const timer = setTimeout(() => {
-      setQueue((entries) => entries.slice(1));
-      setLeaving(false);
-    }, kFadeOutMs);
+    const timer = setTimeout(() => queue.next(), kFadeOutMs);
     return () => clearTimeout(timer);
   }, [leaving]);
+  const current = entries[0];
+  if (current === undefined) return null;
+  return (
+    <Snackbar key={current.id} visible={!leaving} onDismiss={() => queue.dismiss()}>
+      {current.message}
+    </Snackbar>
+  );
+}
 
-  const current = queue[0];
-  const snackbar =
-    current === undefined ? null : (
-      <Snackbar key={current.id} visible={!leaving} onDismiss={() => setLeaving(true)}>
-        {current.message}
-      </Snackbar>
-    );
-  return { show, snackbar };
+/**
+ * The function that shows a snackbar for the calling page. What the page queued is taken back
+ * when the page goes for good: a page that is no longer there shows nothing.
+ */
+export function useSnackbar(): (message: string) => void {
+  const [owner] = useState(() => queue.newOwner());
+  useEffect(() => () => queue.withdraw(owner), [owner]);
+  return useCallback((message: string) => queue.show(owner, message), [owner]);
 }

@@ -65,7 +65,7 @@ export function HomeScreen() {
     () => (
       <AppBar
         title="Deliveries"
-        trailing={{ icon: PersonIcon, label: 'Profile', onPress: () => navigation.push('Profile') }}
+        trailing={{ icon: PersonIcon, label: 'Profile', onPress: () => openProfile(navigation) }}
       />
     ),
     [navigation],
@@ -136,9 +136,16 @@ export function HomeScreen() {
     <PageRoot>
       {appBar}
       <View style={styles.body}>{body}</View>
-      {page.snackbar}
     </PageRoot>
   );
+}
+
+/**
+ * Pushes the profile page unless it is already on top or on its way there (its route joins the
+ * stack as its entrance begins): a second tap must not open a second profile page.
+ */
+function openProfile(navigation: RootNavigation): void {
+  if (navigation.getState().routes.at(-1)?.name !== 'Profile') navigation.push('Profile');
 }
 
 /**

@@ -8,11 +8,11 @@ import { SocketClient } from '../../api/socket_client';
 import { runInBackground } from '../../platform/uncaught';
 import { AssignedOrder } from '../../models/assigned_order';
 import { PartnerProfile } from '../../models/partner_profile';
-import { useSnackbarQueue } from '../../widgets/snackbar_queue';
+import { useSnackbar } from '../../widgets/snackbar_queue';
+import { kUnreadableAnswer } from '../load_failure';
 import { useMountedRef } from '../use_mounted_ref';
 import { keepUnchangedOrders } from './unchanged_orders';
-
-const kUnreadableAnswer = 'The server sent an answer the app cannot read.';
+import { useCatchUp } from './use_catch_up';
 
 /**
  * The home page's data and actions: the partner's profile and orders as the server last gave
@@ -24,7 +24,7 @@ export function useHomePage() {
   const [error, setError] = useState<string>();
   const [toggling, setToggling] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const { show: showSnackbar, snackbar } = useSnackbarQueue();
+  const showSnackbar = useSnackbar();
   const mountedRef = useMountedRef();
   // Loads overlap (two events, an event during a pull) and can end out of order: an answer is
   // shown only if no later-started load has shown its own.
@@ -117,7 +117,13 @@ export function useHomePage() {
   // The first load goes out as the page is committed, before the browser or the phone draws it:
   // an effect would wait for that frame, and the page has nothing to show until the answers come.
   useLayoutEffect(() => runInBackground(load()), [load]);
-  useEffect(() => SocketClient.instance.onOrderUpdate(() => runInBackground(load())), [load]);
+  const reload = useCallback(() => runInBackground(load()), [load]);
+  const catchUp = useCatchUp(reload);
+  useEffect(
+    () =>
+      SocketClient.instance.onOrderUpdate((cause) => (cause === 'update' ? reload() : catchUp())),
+    [reload, catchUp],
+  );
 
   return {
     profile,
@@ -125,8 +131,7 @@ export function useHomePage() {
     error,
     toggling,
     refreshing,
-    snackbar,
-    reload: useCallback(() => runInBackground(load()), [load]),
+    reload,
     refresh: useCallback(() => runInBackground(refresh()), [refresh]),
     toggleOnline: useCallback(
       (goOnline: boolean) => runInBackground(toggleOnline(goOnline)),

@@ -1,36 +1,89 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { json, type Answer } from '../../../test_support/scripted_server';
+import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
+const windowDimensions = jest.mocked(useWindowDimensions);
+
 const app = appUnderTest();
 
+const reportError = jest.fn();
+
+type Scripted = Answer | 'drop' | undefined;
+
+/** The profile page's own read; the home page's read before it gets `profile`. */
 let profileAnswer: () => Answer | 'drop';
+/** An answer of a test's own for any other request; undefined lets the fake service answer. */
+let onRequest: (request: RecordedRequest) => Scripted | Promise<Scripted>;
+let orders: unknown[];
 
 const profile = { id: 'p1', name: 'Ravi Kumar', phone: '+919876500001', status: 'APPROVED' };
+const offlinePatches = () =>
+  app.server.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/delivery-partner/me');
+
+beforeAll(() => {
+  (globalThis as { ErrorUtils?: object }).ErrorUtils = { reportError };
+});
 
 beforeEach(async () => {
   await require('../../api/api_client').ApiClient.instance.setTokens('a1', 'r1');
   app.server.requests.length = 0;
+  reportError.mockClear();
+  windowDimensions.mockReturnValue({ width: 360, height: 780, scale: 3, fontScale: 1 });
   profileAnswer = () => json(200, profile);
+  onRequest = () => undefined;
+  orders = [];
   let profileReads = 0;
-  app.server.setHandler((request) => {
+  app.server.setHandler(async (request) => {
+    const scripted = await onRequest(request);
+    if (scripted !== undefined) return scripted;
     if (request.path === '/api/users/me') return json(200, { id: 'u1', role: 'DELIVERY_PARTNER' });
-    if (request.path === '/api/delivery-partner/me/orders') return json(200, []);
-    if (request.path === '/api/delivery-partner/me') {
-      // The home page reads the profile first; the profile page's own read comes after.
+    if (request.path === '/api/delivery-partner/me/orders') return json(200, orders);
+    if (request.path === '/api/delivery-partner/me' && request.method === 'GET') {
       profileReads++;
       return profileReads === 1 ? json(200, profile) : profileAnswer();
     }
-    return json(404, {});
+    return json(200, {});
   });
 });
+
+const insets = jest.mocked(useSafeAreaInsets);
+const insetsFromProvider = insets.getMockImplementation();
+afterEach(() => insets.mockImplementation(insetsFromProvider));
 
 async function openProfile() {
   render(<app.ZelvoDeliveryApp />);
   fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
   expect(await screen.findByText('Profile')).toBeTruthy();
+}
+
+const signedOut = async () => {
+  expect(await screen.findByRole('button', { name: 'Sign in' }, { timeout: 8000 })).toBeTruthy();
+  expect(app.store.size).toBe(0);
+};
+
+type Instance = ReturnType<typeof screen.getByText>;
+
+/** The names of the components that hold `node`, innermost first. */
+function holders(node: Instance): string[] {
+  const names: string[] = [];
+  for (let at: Instance | null = node; at !== null; at = at.parent) {
+    if (typeof at.type === 'function') names.push(at.type.name);
+  }
+  return names;
+}
+
+/** The closest holder of `node` that `matches`. */
+function nearest(node: Instance, matches: (at: Instance) => boolean): Instance {
+  for (let at = node.parent; at !== null; at = at.parent) if (matches(at)) return at;
+  throw new Error('no such holder');
 }
 
 test.each([
@@ -67,29 +120,181 @@ test.each([
   expect(screen.getByText(expected.vehicle.trim())).toBeTruthy();
 });
 
-test.each([
-  ['an unreachable server', (): Answer | 'drop' => 'drop'],
-  ['a profile without "phone"', () => json(200, { ...profile, phone: undefined })],
-  ['a server error', () => json(500, { message: 'Server error.' })],
-])('%s leaves the spinner and shows no message', async (_, answer) => {
-  profileAnswer = answer;
-  await openProfile();
-  await waitFor(() =>
-    expect(app.server.requests.filter((r) => r.path === '/api/delivery-partner/me')).toHaveLength(
-      2,
-    ),
-  );
-  await act(() => nothingHappensFor(100));
-  expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
-  expect(screen.queryByText('Rating')).toBeNull();
-  expect(screen.queryByText(/Server error|Could not/)).toBeNull();
+describe('a failed load', () => {
+  test.each([
+    ['an unreachable server', (): Answer | 'drop' => 'drop', 'Could not reach the server.'],
+    ['a server error', () => json(500, { message: 'Server error.' }), 'Server error.'],
+    [
+      'a profile without "phone"',
+      () => json(200, { ...profile, phone: undefined }),
+      'The server sent an answer the app cannot read.',
+    ],
+  ])('from %s shows the error view and "Log out" below it', async (_, answer, message) => {
+    profileAnswer = answer;
+    await openProfile();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const tryAgain = screen.getByRole('button', { name: 'Try again' });
+    const logOut = screen.getByRole('button', { name: 'Log out' });
+    // Below: after the error view in the page's order.
+    const page = screen.UNSAFE_root.findAll(() => true);
+    expect(page.indexOf(logOut)).toBeGreaterThan(page.indexOf(tryAgain));
+    // An answer of the wrong shape is still reported, and only that.
+    expect(reportError).toHaveBeenCalledTimes(message.startsWith('The server') ? 1 : 0);
+  });
+
+  test('"Try again" shows the spinner and loads again', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    profileAnswer = () => 'drop';
+    await openProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+    profileAnswer = () => json(200, profile);
+    onRequest = async (request) => {
+      if (request.method === 'GET' && request.path === '/api/delivery-partner/me') await released;
+      return undefined;
+    };
+    await act(async () => release());
+    expect(await screen.findByText('★ 5.0 (0)')).toBeTruthy();
+  });
 });
 
-test('"Log out" forgets the tokens and leaves only the sign-in page', async () => {
+describe('"Log out"', () => {
+  test.each([
+    ['an online partner', () => json(200, { ...profile, isOnline: true }), 1],
+    ['a partner whose profile could not be loaded', (): Answer | 'drop' => 'drop', 1],
+    ['an offline partner', () => json(200, { ...profile, isOnline: false }), 0],
+  ])('for %s: the offline PATCH as needed, then the sign-out', async (_, answer, patches) => {
+    profileAnswer = answer;
+    await openProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await signedOut();
+    expect(offlinePatches()).toHaveLength(patches);
+    for (const patch of offlinePatches()) {
+      expect(JSON.parse(patch.body)).toEqual({ isOnline: false });
+      expect(patch.headers.authorization).toBe('Bearer a1');
+    }
+    await waitFor(() => expect(screen.queryByText('Profile')).toBeNull());
+    expect(screen.queryByText('Deliveries')).toBeNull();
+  });
+
+  test.each([
+    ['refused', () => json(500, { message: 'Server error.' })],
+    ['unanswered', (): Scripted => 'drop'],
+  ])('signs out when the offline PATCH is %s, with no message', async (_, answer) => {
+    profileAnswer = () => json(200, { ...profile, isOnline: true });
+    await openProfile();
+    onRequest = (request) => (request.method === 'PATCH' ? answer() : undefined);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await signedOut();
+    expect(offlinePatches()).toHaveLength(1);
+    expect(screen.queryByText(/Server error|Could not/)).toBeNull();
+  });
+
+  test('without any network signs out', async () => {
+    profileAnswer = () => 'drop';
+    await openProfile();
+    onRequest = () => 'drop';
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await signedOut();
+  });
+
+  test('waits at most 5 seconds for the offline PATCH', async () => {
+    profileAnswer = () => json(200, { ...profile, isOnline: true });
+    await openProfile();
+    let answer!: () => void;
+    const answered = new Promise<Scripted>((resolve) => (answer = () => resolve(undefined)));
+    onRequest = (request) => (request.method === 'PATCH' ? answered : undefined);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await act(() => nothingHappensFor(4500));
+    expect(screen.getByText('Rating')).toBeTruthy();
+    expect(app.store.size).toBe(2);
+    await signedOut();
+    answer();
+  });
+});
+
+test('a snackbar of the home page shows over the profile page opened after it', async () => {
+  orders = [
+    {
+      id: 'ord_1',
+      orderNumber: '1042',
+      status: 'OUT_FOR_DELIVERY',
+      totalAmount: 249.5,
+      paymentMethod: 'COD',
+      paymentStatus: 'PENDING',
+      kind: 'food',
+      restaurant: { name: 'Spice Route' },
+      address: { line1: '12 MG Road' },
+      items: [],
+    },
+  ];
+  onRequest = (request) =>
+    request.method === 'PATCH' ? json(409, { message: 'Order 1042 was cancelled.' }) : undefined;
+  render(<app.ZelvoDeliveryApp />);
+  const deliver = await screen.findByRole('button', { name: 'Mark delivered, order 1042' });
+  // A card takes presses once it has stayed in its place for a moment.
+  await act(() => nothingHappensFor(600));
+  fireEvent.press(deliver);
+  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  const message = await screen.findByText('Order 1042 was cancelled.');
+  expect(await screen.findByText('Rating')).toBeTruthy();
+  // Drawn after the page stack, not inside the covered home page.
+  expect(holders(message)).toContain('SnackbarHost');
+  expect(holders(message)).not.toContain('HomeScreen');
+  expect(holders(message)).not.toContain('ProfileScreen');
+});
+
+test('a second tap on the person icon opens no second profile page', async () => {
+  render(<app.ZelvoDeliveryApp />);
+  const person = await screen.findByRole('button', { name: 'Profile' });
+  fireEvent.press(person);
+  fireEvent.press(person);
+  await screen.findByText('Rating');
+  await act(() => nothingHappensFor(200));
+  // The home page beneath is hidden from the accessibility tree, but a late tap still lands.
+  fireEvent.press(person);
+  await act(() => nothingHappensFor(200));
+  expect(screen.getAllByText('Rating')).toHaveLength(1);
+  const profileReads = app.server.requests.filter((r) => r.path === '/api/delivery-partner/me');
+  expect(profileReads).toHaveLength(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('Rating')).toBeNull());
+  expect(screen.getByText('Assigned deliveries')).toBeTruthy();
+});
+
+test('with large text and a navigation bar: the avatar grows, texts wrap, "Log out" clears the bar', async () => {
+  windowDimensions.mockReturnValue({ width: 360, height: 780, scale: 3, fontScale: 2 });
+  insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+  profileAnswer = () =>
+    json(200, { ...profile, vehicleType: 'Scooter', vehicleNumber: 'KA 05 MH 4821 TEMP' });
   await openProfile();
-  fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
-  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Profile')).toBeNull());
-  expect(screen.queryByText('Deliveries')).toBeNull();
-  expect(app.store.size).toBe(0);
+  const letter = await screen.findByText('R');
+
+  // The letter's line, at the size the text setting gives it, fits inside the circle.
+  const circle = nearest(letter, (at) => StyleSheet.flatten(at.props.style)?.height !== undefined);
+  const { fontSize } = StyleSheet.flatten(letter.props.style) as { fontSize: number };
+  expect(StyleSheet.flatten(circle.props.style).height).toBeGreaterThanOrEqual(fontSize * 2 * 1.4);
+
+  // Nothing is cut to a number of lines; texts beside each other may shrink and wrap.
+  for (const text of ['Ravi Kumar', '+919876500001', 'Vehicle', 'Scooter · KA 05 MH 4821 TEMP']) {
+    const node = screen.getByText(text);
+    expect(node.props.numberOfLines).toBeUndefined();
+    const holder = StyleSheet.flatten(node.parent?.parent?.props.style);
+    const own = StyleSheet.flatten(node.props.style);
+    const wraps =
+      holder.flexDirection === 'row' ? own.flexShrink === 1 : holder.alignItems === undefined;
+    expect(wraps).toBe(true);
+  }
+
+  // The list ends above the navigation bar.
+  const logOut = screen.getByRole('button', { name: 'Log out' });
+  const list = nearest(logOut, (at) => at.props.contentContainerStyle !== undefined);
+  expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBeGreaterThanOrEqual(
+    48 + 16,
+  );
 });

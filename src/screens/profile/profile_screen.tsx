@@ -1,43 +1,131 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/api_client';
 import { kPartnerPath } from '../../api/api_paths';
 import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { PartnerProfile } from '../../models/partner_profile';
+import { runInBackground } from '../../platform/uncaught';
 import type { RootNavigation } from '../../navigation_routes';
 import { useAuthActions } from '../../state/auth_state';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
+import { ErrorStateView } from '../../widgets/error_state';
 import { BackIcon, LogoutIcon } from '../../widgets/icons';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PageRoot } from '../../widgets/page_root';
+import { loadFailureMessage } from '../load_failure';
 import { useMountedRef } from '../use_mounted_ref';
+import { goOfflineBeforeSignOut } from './offline_before_sign_out';
+
+type Shown =
+  | { readonly state: 'loading' }
+  | { readonly state: 'loaded'; readonly profile: PartnerProfile }
+  | { readonly state: 'failed'; readonly message: string };
 
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
   const auth = useAuthActions();
-  const [profile, setProfile] = useState<PartnerProfile>();
+  const [shown, setShown] = useState<Shown>({ state: 'loading' });
   const mountedRef = useMountedRef();
+  const loadsStarted = useRef(0);
+  const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
 
-  useEffect(() => {
-    // A failed load of any kind leaves the spinner; the partner goes back and opens the page again.
-    ApiClient.instance
-      .get(kPartnerPath, 'object')
-      .then((json) => {
-        const loaded = PartnerProfile.fromJson(json);
-        if (mountedRef.current) setProfile(loaded);
-      })
-      .catch(() => undefined);
+  const load = useCallback(async () => {
+    // Only the last load started may show what it got.
+    const thisLoad = ++loadsStarted.current;
+    let next: Shown;
+    try {
+      const json = await ApiClient.instance.get(kPartnerPath, 'object');
+      next = { state: 'loaded', profile: PartnerProfile.fromJson(json) };
+    } catch (failure) {
+      next = { state: 'failed', message: loadFailureMessage(failure) };
+    }
+    if (mountedRef.current && thisLoad === loadsStarted.current) setShown(next);
   }, [mountedRef]);
 
-  // Signing out takes the app back to the sign-in page (see main).
-  const signOut = () => auth.logout();
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Signing out takes the app back to the sign-in page (see main). A partner who may be online
+  // (the page knows only what its load said, and nothing when that failed) is taken offline
+  // first, so that the service does not go on assigning orders to nobody.
+  const signOut = async () => {
+    if (shown.state !== 'loaded' || shown.profile.isOnline) await goOfflineBeforeSignOut();
+    await auth.logout();
+  };
+  const signOutButton = (
+    <OutlinedButton
+      tone="danger"
+      icon={LogoutIcon}
+      style={styles.signOut}
+      accessibilityLabel="Log out"
+      onPress={() => runInBackground(signOut())}
+    >
+      Log out
+    </OutlinedButton>
+  );
+  const scrollPadding = [styles.list, { paddingBottom: kListPadding + bottom }];
+
+  let body: ReactNode;
+  if (shown.state === 'loading') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (shown.state === 'failed') {
+    body = (
+      <ScrollView contentContainerStyle={[scrollPadding, styles.failed]}>
+        <ErrorStateView
+          message={shown.message}
+          onRetry={() => {
+            setShown({ state: 'loading' });
+            void load();
+          }}
+        />
+        {signOutButton}
+      </ScrollView>
+    );
+  } else {
+    const { profile } = shown;
+    // The circle grows with the letter, which grows with the text size.
+    const avatarSize = Math.round(kAvatarSize * Math.max(1, fontScale));
+    body = (
+      <ScrollView contentContainerStyle={scrollPadding}>
+        <CardSurface style={[styles.card, styles.identity]}>
+          <Avatar.Text
+            size={avatarSize}
+            label={Array.from(profile.name)[0]?.toUpperCase() ?? ''}
+            color={kAccentDeep}
+            style={styles.avatar}
+            labelStyle={styles.avatarLabel}
+          />
+          <View style={styles.identityTexts}>
+            <AppText style={styles.name}>{profile.name}</AppText>
+            <AppText style={styles.muted}>{profile.phone}</AppText>
+          </View>
+        </CardSurface>
+        <CardSurface style={[styles.card, styles.details]}>
+          <Row label="Vehicle" value={vehicleLine(profile)} />
+          <Row label="Status" value={profile.status} />
+          <Row
+            label="Rating"
+            value={`★ ${profile.ratingAvg.toFixed(1)} (${profile.ratingCount})`}
+          />
+        </CardSurface>
+        {signOutButton}
+      </ScrollView>
+    );
+  }
 
   return (
     <PageRoot>
@@ -45,44 +133,7 @@ export function ProfileScreen() {
         title="Profile"
         leading={{ icon: BackIcon, label: 'Back', onPress: () => navigation.goBack() }}
       />
-      {profile === undefined ? (
-        <View style={styles.centred}>
-          <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          <CardSurface style={[styles.card, styles.identity]}>
-            <Avatar.Text
-              size={52}
-              label={Array.from(profile.name)[0]?.toUpperCase() ?? ''}
-              color={kAccentDeep}
-              style={styles.avatar}
-              labelStyle={styles.avatarLabel}
-            />
-            <View style={styles.identityTexts}>
-              <AppText style={styles.name}>{profile.name}</AppText>
-              <AppText style={styles.muted}>{profile.phone}</AppText>
-            </View>
-          </CardSurface>
-          <CardSurface style={[styles.card, styles.details]}>
-            <Row label="Vehicle" value={vehicleLine(profile)} />
-            <Row label="Status" value={profile.status} />
-            <Row
-              label="Rating"
-              value={`★ ${profile.ratingAvg.toFixed(1)} (${profile.ratingCount})`}
-            />
-          </CardSurface>
-          <OutlinedButton
-            tone="danger"
-            icon={LogoutIcon}
-            style={styles.signOut}
-            accessibilityLabel="Log out"
-            onPress={signOut}
-          >
-            Log out
-          </OutlinedButton>
-        </ScrollView>
-      )}
+      {body}
     </PageRoot>
   );
 }
@@ -96,24 +147,31 @@ function vehicleLine(profile: PartnerProfile): string {
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <AppText style={styles.muted}>{label}</AppText>
-      <AppText style={styles.value}>{value}</AppText>
+      <AppText style={[styles.muted, styles.rowText]}>{label}</AppText>
+      <AppText style={[styles.value, styles.rowText]}>{value}</AppText>
     </View>
   );
 }
 
+const kAvatarSize = 52;
+const kListPadding = 16;
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 14 },
+  list: { padding: kListPadding, gap: 14 },
+  failed: { flexGrow: 1 },
   card: { padding: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { backgroundColor: kAccentTint },
   avatarLabel: { fontSize: 18, ...zelvoFont(800) },
-  identityTexts: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  // Stretched to the card's width, so that a long name or number wraps inside it.
+  identityTexts: { flex: 1, gap: 2 },
   name: { fontSize: 16, ...zelvoFont(700) },
   muted: { color: kMuted },
   details: { gap: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  value: zelvoFont(600),
+  // Large text wraps within the row instead of pushing the value off the card.
+  rowText: { flexShrink: 1 },
+  value: { ...zelvoFont(600), textAlign: 'right' },
   signOut: { marginTop: 14 },
 });

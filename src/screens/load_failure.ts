@@ -1,0 +1,15 @@
+import { ApiException } from '../api/api_client';
+import { reportUncaught } from '../platform/uncaught';
+
+export const kUnreadableAnswer = 'The server sent an answer the app cannot read.';
+
+/**
+ * What a page shows for a load that failed: an ApiException's own message, or for anything else
+ * (an answer of the wrong shape, in practice) a fixed text, the failure then going to the report
+ * of uncaught errors as well, so that it is not lost and the page never waits on it.
+ */
+export function loadFailureMessage(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.message;
+  reportUncaught(failure);
+  return kUnreadableAnswer;
+}

@@ -1,0 +1,21 @@
+import { ApiClient } from '../../api/api_client';
+import { kPartnerPath } from '../../api/api_paths';
+
+/** The longest the sign-out waits for the service to take the partner offline. */
+export const kOfflineLimitMs = 5000;
+
+/**
+ * Takes the partner offline as the home page's switch does, so that the service stops assigning
+ * orders to nobody; resolves once the service has answered, however, or after kOfflineLimitMs.
+ * Never fails: the sign-out goes on in any case.
+ */
+export async function goOfflineBeforeSignOut(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, kOfflineLimitMs)));
+  const offline = ApiClient.instance.patch(kPartnerPath, { isOnline: false }, 'any').then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([offline, limit]);
+  clearTimeout(timer);
+}
