@@ -14,6 +14,7 @@ import {
   signInToFirstCard,
 } from './app_page';
 import { scrollList, type ListRun } from './list_in_page';
+import { resetWithVariedOrders } from './varied_orders';
 
 const kLarge = 1000;
 const kSmall = 10;
@@ -29,7 +30,7 @@ async function signInAndScroll(
   orders: number,
   scrolled: LargeRun[],
 ): Promise<number> {
-  await backend.controls.reset({ orders });
+  await resetWithVariedOrders(backend, orders);
   const { context, page } = await openFresh(browser, appUrl, [kSignInReady, kFirstCard]);
   try {
     const firstCard = await signInToFirstCard(page);
@@ -116,6 +117,11 @@ export async function measureScale(
         viewports_mounted: Number(fling.maxViewports.toFixed(2)),
         cards_mounted: of((run) => Math.max(run.fling.maxCards, run.jump.maxCards)),
         fling_frames: of((run) => run.fling.frames),
+        card_cell_heights_px: [
+          ...new Set(
+            recorded.flatMap((run) => [...run.fling.cellHeights, ...run.jump.cellHeights]),
+          ),
+        ].sort((a, b) => a - b),
       },
     },
   ];
