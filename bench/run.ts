@@ -10,6 +10,7 @@ import { launchChromium } from './chromium';
 import { measureBundleSizes } from './figures/bundle_size';
 import { measureColdStart } from './figures/cold_start';
 import { measureDecoding } from './figures/decoding';
+import { measureHomeOnHermes } from './figures/home_on_hermes';
 import { measureMemoryAndHandlers } from './figures/memory_handlers';
 import { measureRealtimeUpdate } from './figures/realtime_update';
 import { measureScale } from './figures/scale';
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
       ['5', () => measureDecoding(backend, kRuns)],
       ['6', async () => measureBundleSizes(dirs)],
       ['7', () => measureMemoryAndHandlers(appUrl, backend, kMemoryRuns)],
+      ['8', () => measureHomeOnHermes(backend, kRuns)],
     ];
     for (const [figure, measure] of figures) {
       if (kOnly !== undefined && !kOnly.includes(figure)) continue;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kIconFamily, zelvoFont } from '../../../src/theme/typeface';
 import { kMaterialGlyphs, type MaterialIconName } from '../../../src/widgets/material_glyphs';
@@ -46,7 +46,7 @@ function OrderCard({ order }: { order: Order }) {
       <Text style={styles.summary}>
         {`${order.items.length} item(s) · ${order.paymentMethod} · ${order.paymentStatus}`}
       </Text>
-      <View
+      <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${action}, order ${order.orderNumber}`}
         style={styles.button}
@@ -57,12 +57,15 @@ function OrderCard({ order }: { order: Order }) {
           color={kWhite}
         />
         <Text style={styles.buttonLabel}>{action}</Text>
-      </View>
+      </Pressable>
     </View>
   );
 }
 
-/** The home page as the app draws it, from views and text alone: no list, no Paper. */
+/**
+ * The home page as the app draws it, from views, text and pressables alone: no list, no Paper, no
+ * navigator. Its buttons take presses as the app's do, and do nothing with them.
+ */
 export function HomePage({ online, orders }: HomeData) {
   return (
     <View style={styles.page}>
@@ -70,9 +73,9 @@ export function HomePage({ online, orders }: HomeData) {
         <Text accessibilityRole="header" style={styles.title}>
           Deliveries
         </Text>
-        <View accessibilityRole="button" accessibilityLabel="Profile" style={styles.barButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Profile" style={styles.barButton}>
           <Glyph name="person-outline" size={24} color={kInk} />
-        </View>
+        </Pressable>
       </View>
       <View style={styles.scroll}>
         <View style={[styles.card, styles.statusCard]}>
