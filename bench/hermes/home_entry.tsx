@@ -12,7 +12,7 @@ import { kAssignedOrdersPath, kPartnerPath } from '../../src/api/api_paths';
 import { HomeScreen } from '../../src/screens/home/home_page';
 import { buildZelvoTheme } from '../../src/theme/theme';
 import { HomePage } from '../floors/home/home_page';
-import type { HomeData, Order } from '../floors/home/service';
+import { keepUnchanged, type HomeData, type Order } from '../floors/home/service';
 import { timedFrom, startOnTick } from './hermes_clock';
 import { watchPressables } from './stand_ins/pressables';
 import { sendOrderUpdate } from './stand_ins/realtime';
@@ -84,7 +84,10 @@ let reloadFloor: () => void = () => undefined;
 function Floor() {
   const [data, setData] = useState(homeData);
   useLayoutEffect(() => {
-    reloadFloor = () => setData(homeData());
+    reloadFloor = () => {
+      const { online, orders } = homeData();
+      setData((drawn) => ({ online, orders: keepUnchanged(drawn.orders, orders) }));
+    };
   }, []);
   return <HomePage {...data} />;
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kIconFamily, zelvoFont } from '../../../src/theme/typeface';
@@ -23,7 +24,7 @@ function Glyph({ name, size, color }: { name: MaterialIconName; size: number; co
   );
 }
 
-function OrderCard({ order }: { order: Order }) {
+const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
   const action = order.status === 'READY' ? 'Mark picked up' : 'Mark delivered';
   const { address } = order;
   return (
@@ -60,7 +61,7 @@ function OrderCard({ order }: { order: Order }) {
       </Pressable>
     </View>
   );
-}
+});
 
 /**
  * The home page as the app draws it, from views, text and pressables alone: no list, no Paper, no

@@ -6,7 +6,7 @@ import { zelvoFont } from '../../../src/theme/typeface';
 import { startTypefaceLoad } from '../../../src/theme/typeface_loader';
 import { kAccent, kCanvas, kWhite } from '../palette';
 import { HomePage } from './home_page';
-import { loadHome, onOrderUpdate, signIn, type HomeData } from './service';
+import { keepUnchanged, loadHome, onOrderUpdate, signIn, type HomeData } from './service';
 
 type Signed = { token: string; data: HomeData };
 
@@ -18,8 +18,11 @@ function HomeFloor() {
   useEffect(() => {
     if (token === undefined) return undefined;
     return onOrderUpdate(async () => {
-      const data = await loadHome(token);
-      setSigned({ token, data });
+      const { online, orders } = await loadHome(token);
+      setSigned((drawn) => ({
+        token,
+        data: { online, orders: keepUnchanged(drawn?.data.orders ?? [], orders) },
+      }));
     });
   }, [token]);
   if (signed !== undefined) return <HomePage {...signed.data} />;

@@ -42,6 +42,12 @@ export async function loadHome(token: string): Promise<HomeData> {
   return { online: profile.isOnline, orders };
 }
 
+/** `next` with each order that is unchanged replaced by the object drawn before, so that its card is not drawn again. */
+export function keepUnchanged(previous: readonly Order[], next: Order[]): Order[] {
+  const drawn = new Map(previous.map((order) => [JSON.stringify(order), order]));
+  return next.map((order) => drawn.get(JSON.stringify(order)) ?? order);
+}
+
 /** Calls `listener` on every "order:update"; returns the function that closes the connection. */
 export function onOrderUpdate(listener: () => void): () => void {
   const socket = io(`${kApiBase.replace(/\/api\/?$/, '')}/realtime`, {
