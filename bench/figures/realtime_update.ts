@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { Backend } from '../../scripts/backend_process';
+import { eventually, nothingHappensFor } from '../../test_support/waiting';
 import { markOf, probeState, watch } from '../page_probe';
 import { formerFloor, pairedFigure, type FigureResult } from '../results';
 import { sampleSets } from '../stats';
@@ -50,10 +51,19 @@ async function addedOrderToCard(page: Page, backend: Backend, run: number): Prom
   return drawn - orderUpdateFrames[framesBefore];
 }
 
-/** A fresh context on `url`, signed in and showing its first card. */
-async function signedIn(browser: Browser, url: string) {
+/**
+ * A fresh context on `url`, signed in and showing its first card, once an "order:update" reaches
+ * it: both pages subscribe only after their first card is drawn.
+ */
+async function signedIn(browser: Browser, url: string, backend: Backend) {
   const opened = await openFresh(browser, url, [kSignInReady, kFirstCard]);
   await signInToFirstCard(opened.page);
+  await eventually(`"order:update" to reach ${url}`, async () => {
+    const before = (await probeState(opened.page)).orderUpdateFrames.length;
+    await backend.controls.emitOrderUpdate();
+    await nothingHappensFor(250);
+    return (await probeState(opened.page)).orderUpdateFrames.length > before;
+  });
   return opened;
 }
 
@@ -66,8 +76,8 @@ export async function measureRealtimeUpdate(
 ): Promise<FigureResult> {
   await backend.controls.reset();
   await home.backend.controls.reset();
-  const app = await signedIn(browser, appUrl);
-  const floor = await signedIn(browser, home.url);
+  const app = await signedIn(browser, appUrl, backend);
+  const floor = await signedIn(browser, home.url, home.backend);
   try {
     const token = await fetchSignIn(app.page, backend.apiBase, backend.demo);
     let run = 0;
