@@ -52,7 +52,10 @@ export async function measureHomeOnHermes(backend: Backend, runs: number): Promi
     compileForHermes(script, { ...globals, subject }, resolve(kHermesDir, `home_${subject}.js`));
   const compiled = { app: bytecode('app'), floor: bytecode('floor') };
   const runIn = (subject: Subject): HomeRun => {
-    const { failures, ...run } = JSON.parse(runOnHermes(compiled[subject])) as HomeRun & {
+    const printed = runOnHermes(compiled[subject]);
+    // A page that never draws its cards leaves the VM with nothing left to run, and no answer.
+    if (printed.trim() === '') throw new Error(`The ${subject} run never drew its cards`);
+    const { failures, ...run } = JSON.parse(printed) as HomeRun & {
       failures: string[];
     };
     if (failures.length > 0) throw new Error(`The ${subject} run failed: ${failures.join('; ')}`);
