@@ -7,6 +7,17 @@ export type Measure = {
   samples?: number[];
 };
 
+/** A floor that a figure was measured against before: its ratio is kept for information only. */
+export type FormerFloor = {
+  label: string;
+  median: number;
+  ratio: number;
+  interval90: [number, number];
+  formerGoal: string;
+};
+
+export type MachineLoad = { loadAverage: number[]; cores: number };
+
 /** One figure: the app's measure beside its floor, measured in the same run. */
 export type FigureResult = {
   figure: string;
@@ -19,6 +30,10 @@ export type FigureResult = {
   interval90?: [number, number];
   goal: string;
   goalMet: boolean;
+  /** Measured in the same sets as the floor; no goal depends on them. */
+  formerFloors?: FormerFloor[];
+  /** The machine's load before and after the figure was measured. */
+  load?: { before: MachineLoad; after: MachineLoad };
   details?: Record<string, unknown>;
 };
 
@@ -57,6 +72,24 @@ export function pairedFigure(
   };
 }
 
+/** The app's samples against those of a former floor taken in the same sets. */
+export function formerFloor<Set extends { app: number }>(
+  sets: readonly Set[],
+  floorOf: (set: Set) => number,
+  label: string,
+  formerGoal: string,
+): FormerFloor {
+  const samples = sets.map(floorOf);
+  const paired = pairedRatio(sets.map((set, index) => ({ app: set.app, floor: samples[index] })));
+  return {
+    label,
+    median: median(samples),
+    ratio: paired.ratio,
+    interval90: paired.interval90,
+    formerGoal,
+  };
+}
+
 export function printFigure(result: FigureResult): void {
   const runs =
     result.subject.samples === undefined ? '' : ` (median of ${result.subject.samples.length})`;
@@ -66,6 +99,17 @@ export function printFigure(result: FigureResult): void {
   console.log(
     `  ratio: ${result.ratio.toFixed(2)}x${interval(result)}   goal: ${result.goal}   ${result.goalMet ? 'met' : 'NOT met'}`,
   );
+  for (const former of result.formerFloors ?? []) {
+    const [low, high] = former.interval90;
+    console.log(
+      `  former floor (information): ${former.median.toFixed(1)} ms  ${former.label}  ${former.ratio.toFixed(2)}x [90%: ${low.toFixed(2)}, ${high.toFixed(2)}], its goal was ${former.formerGoal}`,
+    );
+  }
+  if (result.load !== undefined) {
+    console.log(
+      `  load average: ${result.load.before.loadAverage.join(' ')} before, ${result.load.after.loadAverage.join(' ')} after (${result.load.after.cores} cores)`,
+    );
+  }
   for (const [key, value] of Object.entries(result.details ?? {})) {
     console.log(`  ${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
   }

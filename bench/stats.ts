@@ -15,25 +15,30 @@ export async function sample<T>(runs: number, warmups: number, measure: () => Pr
 export type Pair = { app: number; floor: number };
 
 /**
- * Measures app and floor one right after the other, `runs` times after one unrecorded pair. Which
- * of the two goes first swaps every pair, so that neither always meets a warmer or a busier
- * machine.
+ * Measures each of `measures` one right after the other, `runs` times after one unrecorded set.
+ * The order reverses every set, so that none always meets a warmer or a busier machine.
  */
+export function sampleSets<Name extends string>(
+  runs: number,
+  measures: Record<Name, () => Promise<number>>,
+): Promise<Record<Name, number>[]> {
+  const names = Object.keys(measures) as Name[];
+  let forward = false;
+  return sample(runs, 1, async () => {
+    forward = !forward;
+    const set = {} as Record<Name, number>;
+    for (const name of forward ? names : [...names].reverse()) set[name] = await measures[name]();
+    return set;
+  });
+}
+
+/** App and floor measured in pairs, which of the two goes first swapping every pair. */
 export function samplePairs(
   runs: number,
   app: () => Promise<number>,
   floor: () => Promise<number>,
 ): Promise<Pair[]> {
-  let appFirst = false;
-  return sample(runs, 1, async () => {
-    appFirst = !appFirst;
-    if (appFirst) {
-      const appSample = await app();
-      return { app: appSample, floor: await floor() };
-    }
-    const floorSample = await floor();
-    return { app: await app(), floor: floorSample };
-  });
+  return sampleSets(runs, { app, floor });
 }
 
 /** A small seeded generator (mulberry32): the same samples give the same interval. */

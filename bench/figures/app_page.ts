@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { Backend } from '../../scripts/backend_process';
 import { addProbe, markOf, type Watch } from '../page_probe';
 
 export const kSignInButton = '[aria-label="Sign in"]';
@@ -19,6 +20,12 @@ export const kViewport = { width: 412, height: 915 };
 export const kCpuSlowdown = 4;
 
 export type OpenPage = { context: BrowserContext; page: Page };
+
+/**
+ * The home page of views and text: its address and its backend, its own so that an order added
+ * for the one page never wakes the other.
+ */
+export type HomeFloor = { url: string; backend: Backend };
 
 /**
  * A fresh browser context (empty cache and storage) with the probe, on `url`, its CPU slowed by

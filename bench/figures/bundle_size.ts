@@ -94,8 +94,8 @@ export function measureBundleSizes(dirs: Exports): FigureResult[] {
       subject: { label: 'app', unit: 'bytes', median: android.app },
       floor: { label: 'bare Paper page', unit: 'bytes', median: android.bare },
       ratio: android.app / android.bare,
-      goal: '<= 1.5x',
-      goalMet: android.app / android.bare <= 1.5,
+      goal: '<= 1.3x',
+      goalMet: android.app / android.bare <= 1.3,
       details: { app_assets: assets(dirs.appAndroid), bare_assets: assets(dirs.bareAndroid) },
     },
   ];

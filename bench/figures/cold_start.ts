@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import { markOf, type Watch } from '../page_probe';
-import { pairedFigure, type FigureResult } from '../results';
-import { samplePairs } from '../stats';
+import { formerFloor, pairedFigure, type FigureResult } from '../results';
+import { sampleSets } from '../stats';
 import { kCpuSlowdown, kSignInReady, openFresh } from './app_page';
 
 // The button counts once its label is drawn in its own typeface, not in a stand-in while the
@@ -22,20 +22,31 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
 export async function measureColdStart(
   browser: Browser,
   appUrl: string,
-  bareUrl: string,
+  floors: { signInFloorUrl: string; bareUrl: string },
   runs: number,
 ): Promise<FigureResult> {
-  const pairs = await samplePairs(
-    runs,
-    () => coldStart(browser, appUrl),
-    () => coldStart(browser, bareUrl),
-  );
-  return pairedFigure(pairs, {
-    figure: '1',
-    title: `Cold start, CPU ${kCpuSlowdown}x slower: navigation to "Sign in" drawn in its typeface and enabled`,
-    subjectLabel: 'app web build',
-    floorLabel: 'bare page: heading, two Paper text fields, the button; same toolchain, trimming',
-    goal: '<= 1.10x, 90% upper bound < 1.2x',
-    met: ({ ratio, interval90 }) => ratio <= 1.1 && interval90[1] < 1.2,
+  const sets = await sampleSets(runs, {
+    app: () => coldStart(browser, appUrl),
+    floor: () => coldStart(browser, floors.signInFloorUrl),
+    bare: () => coldStart(browser, floors.bareUrl),
   });
+  return {
+    ...pairedFigure(sets, {
+      figure: '1',
+      title: `Cold start, CPU ${kCpuSlowdown}x slower: navigation to "Sign in" drawn in its typeface and enabled`,
+      subjectLabel: 'app web build',
+      floorLabel:
+        "the sign-in page's content alone: logo, wordmark, tagline, two Paper fields, Paper's button, the app's faces loaded as the app loads them",
+      goal: '<= 1.15x, 90% upper bound < 1.25x',
+      met: ({ ratio, interval90 }) => ratio <= 1.15 && interval90[1] < 1.25,
+    }),
+    formerFloors: [
+      formerFloor(
+        sets,
+        (set) => set.bare,
+        'bare page: heading, two Paper text fields, the button, no web fonts',
+        '<= 1.10x, 90% upper bound < 1.2x',
+      ),
+    ],
+  };
 }

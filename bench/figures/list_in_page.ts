@@ -8,6 +8,8 @@ export type ListRun = {
   blankShare: number;
   maxCards: number;
   maxViewports: number;
+  /** The heights of the mounted cards' cells seen, in whole pixels, lowest first. */
+  cellHeights: number[];
   /** False when the jump gave up after `kGiveUpMs`. */
   reached: boolean;
 };
@@ -51,6 +53,7 @@ export function scrollList(
       const blanks: number[] = [];
       let maxCards = 0;
       let maxViewports = 0;
+      const heights = new Set<number>();
       const record = () => {
         const view = list.getBoundingClientRect();
         let blank = 0;
@@ -61,6 +64,7 @@ export function scrollList(
             blank += Math.max(0, Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top));
           } else if (cell.querySelector(anyCard) !== null) {
             mounted += box.height;
+            heights.add(Math.round(box.height));
           }
         }
         blanks.push(blank / view.height);
@@ -101,6 +105,7 @@ export function scrollList(
         blankShare: blanks.reduce((sum, share) => sum + share, 0) / Math.max(1, blanks.length),
         maxCards,
         maxViewports,
+        cellHeights: [...heights].sort((a, b) => a - b),
         reached,
       };
     },

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { Backend } from '../../scripts/backend_process';
+import { eventually, nothingHappensFor } from '../../test_support/waiting';
 import { markOf, probeState, watch } from '../page_probe';
-import { pairedFigure, type FigureResult } from '../results';
-import { samplePairs } from '../stats';
+import { formerFloor, pairedFigure, type FigureResult } from '../results';
+import { sampleSets } from '../stats';
 import {
   cardButtonOf,
   fetchSignIn,
@@ -13,6 +14,7 @@ import {
   kSignInReady,
   openFresh,
   signInToFirstCard,
+  type HomeFloor,
 } from './app_page';
 
 /** The two GETs of a reload, one after the other, from the signed-in page. */
@@ -49,32 +51,62 @@ async function addedOrderToCard(page: Page, backend: Backend, run: number): Prom
   return drawn - orderUpdateFrames[framesBefore];
 }
 
+/**
+ * A fresh context on `url`, signed in and showing its first card, once an "order:update" reaches
+ * it: both pages subscribe only after their first card is drawn.
+ */
+async function signedIn(browser: Browser, url: string, backend: Backend) {
+  const opened = await openFresh(browser, url, [kSignInReady, kFirstCard]);
+  await signInToFirstCard(opened.page);
+  await eventually(`"order:update" to reach ${url}`, async () => {
+    const before = (await probeState(opened.page)).orderUpdateFrames.length;
+    await backend.controls.emitOrderUpdate();
+    await nothingHappensFor(250);
+    return (await probeState(opened.page)).orderUpdateFrames.length > before;
+  });
+  return opened;
+}
+
 export async function measureRealtimeUpdate(
   browser: Browser,
   appUrl: string,
   backend: Backend,
+  home: HomeFloor,
   runs: number,
 ): Promise<FigureResult> {
   await backend.controls.reset();
-  const { context, page } = await openFresh(browser, appUrl, [kSignInReady, kFirstCard]);
+  await home.backend.controls.reset();
+  const app = await signedIn(browser, appUrl, backend);
+  const floor = await signedIn(browser, home.url, home.backend);
   try {
-    await signInToFirstCard(page);
-    const token = await fetchSignIn(page, backend.apiBase, backend.demo);
+    const token = await fetchSignIn(app.page, backend.apiBase, backend.demo);
     let run = 0;
-    const pairs = await samplePairs(
-      runs,
-      () => addedOrderToCard(page, backend, run++),
-      () => reloadRequestsAlone(page, backend.apiBase, token),
-    );
-    return pairedFigure(pairs, {
-      figure: '3',
-      title: `Realtime update, CPU ${kCpuSlowdown}x slower: "order:update" frame after addOrder to that order's card drawn`,
-      subjectLabel: 'app, signed in',
-      floorLabel: 'GET me, GET orders with fetch from the same page',
-      goal: '<= 2.0x',
-      met: ({ ratio }) => ratio <= 2,
+    const sets = await sampleSets(runs, {
+      app: () => addedOrderToCard(app.page, backend, run++),
+      floor: () => addedOrderToCard(floor.page, home.backend, run++),
+      fetches: () => reloadRequestsAlone(app.page, backend.apiBase, token),
     });
+    return {
+      ...pairedFigure(sets, {
+        figure: '3',
+        title: `Realtime update, CPU ${kCpuSlowdown}x slower: "order:update" frame after addOrder to that order's card drawn`,
+        subjectLabel: 'app, signed in',
+        floorLabel:
+          'the page of View and Text alone, signed in: the same frame, the same two GETs, one card added',
+        goal: '<= 1.25x',
+        met: ({ ratio }) => ratio <= 1.25,
+      }),
+      formerFloors: [
+        formerFloor(
+          sets,
+          (set) => set.fetches,
+          'GET me, GET orders with fetch from the app page',
+          '<= 2.0x',
+        ),
+      ],
+    };
   } finally {
-    await context.close();
+    await app.context.close();
+    await floor.context.close();
   }
 }

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import type { Backend } from '../../scripts/backend_process';
-import { pairedFigure, type FigureResult } from '../results';
-import { samplePairs } from '../stats';
+import { formerFloor, pairedFigure, type FigureResult } from '../results';
+import { sampleSets } from '../stats';
 import {
   kCpuSlowdown,
   kFirstCard,
@@ -10,6 +10,7 @@ import {
   openFresh,
   signInToFirstCard,
   untilSignInPageIdle,
+  type HomeFloor,
 } from './app_page';
 
 /** The three requests of the sign-in path, one after the other, from an idle app page. */
@@ -45,8 +46,9 @@ async function requestsAlone(browser: Browser, appUrl: string, backend: Backend)
   }
 }
 
-async function appSignIn(browser: Browser, appUrl: string): Promise<number> {
-  const { context, page } = await openFresh(browser, appUrl, [kSignInReady, kFirstCard]);
+/** The app, or the home page of views and text, from the press on "Sign in" to its first card. */
+async function pressToFirstCard(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await openFresh(browser, url, [kSignInReady, kFirstCard]);
   try {
     return await signInToFirstCard(page);
   } finally {
@@ -58,20 +60,33 @@ export async function measureSignIn(
   browser: Browser,
   appUrl: string,
   backend: Backend,
+  home: HomeFloor,
   runs: number,
 ): Promise<FigureResult> {
   await backend.controls.reset();
-  const pairs = await samplePairs(
-    runs,
-    () => appSignIn(browser, appUrl),
-    () => requestsAlone(browser, appUrl, backend),
-  );
-  return pairedFigure(pairs, {
-    figure: '2',
-    title: `Sign-in to content, CPU ${kCpuSlowdown}x slower: press on "Sign in" to the first order card drawn`,
-    subjectLabel: 'app, fresh context',
-    floorLabel: 'POST login, GET me, then GET orders with fetch, fresh context on the app page',
-    goal: '<= 2.0x',
-    met: ({ ratio }) => ratio <= 2,
+  await home.backend.controls.reset();
+  const sets = await sampleSets(runs, {
+    app: () => pressToFirstCard(browser, appUrl),
+    floor: () => pressToFirstCard(browser, home.url),
+    fetches: () => requestsAlone(browser, appUrl, backend),
   });
+  return {
+    ...pairedFigure(sets, {
+      figure: '2',
+      title: `Sign-in to content, CPU ${kCpuSlowdown}x slower: press on "Sign in" to the first order card drawn`,
+      subjectLabel: 'app, fresh context',
+      floorLabel:
+        'page of react-native-web View and Text alone, pressed the same way: POST login, GET me, GET orders, then the app bar, status card, heading and cards in the same faces',
+      goal: '<= 1.25x',
+      met: ({ ratio }) => ratio <= 1.25,
+    }),
+    formerFloors: [
+      formerFloor(
+        sets,
+        (set) => set.fetches,
+        'POST login, GET me, then GET orders with fetch, fresh context on the app page',
+        '<= 2.0x',
+      ),
+    ],
+  };
 }

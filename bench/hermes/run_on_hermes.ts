@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { transformSync } from '@babel/core';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 
 // The Hermes VM and compiler of hermes-engine-cli, a devDependency: nothing is downloaded at run
 // time.
@@ -16,7 +16,10 @@ const kHermesc = resolve(kHermesBin, 'hermesc');
  * the types, Babel lowers classes and block scoping. (esbuild's own ES5 target lowers neither, and
  * its ES2015 one rewrites `**`, which BigInt does not survive.)
  */
-export async function lowerForHermes(entry: string): Promise<string> {
+export async function lowerForHermes(
+  entry: string,
+  options: Pick<BuildOptions, 'alias' | 'define' | 'jsx' | 'loader' | 'plugins' | 'target'> = {},
+): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
     bundle: true,
@@ -26,6 +29,8 @@ export async function lowerForHermes(entry: string): Promise<string> {
     // definition of its own first, which would be work the app never does.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
+    logLevel: 'silent',
+    ...options,
   });
   const lowered = transformSync(bundled.outputFiles[0].text, {
     babelrc: false,

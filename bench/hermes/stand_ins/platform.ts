@@ -1,0 +1,1 @@
+export { Platform as default } from './react_native_core';

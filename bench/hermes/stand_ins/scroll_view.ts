@@ -1,0 +1,1 @@
+export { ScrollView as default } from './react_native_core';
