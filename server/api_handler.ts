@@ -86,6 +86,10 @@ export async function handleApiRequest(
       clientAddress: req.socket.remoteAddress ?? '',
       signal: clientGone.signal,
     });
+    const hold = faults.takeHold(method, path);
+    if (hold > 0) {
+      await sleep(hold);
+    }
     sendJson(res, answer.status, answer.json);
   } catch (error) {
     if (error instanceof HttpError) {

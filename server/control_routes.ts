@@ -129,6 +129,13 @@ const kEndpoints: Record<string, (controls: ServerControls, body: Body) => unkno
       path: need(body, 'path', isText, 'text'),
       ms: need(body, 'ms', isCount, 'a whole number of milliseconds'),
     }),
+  'hold-answers': (controls, body) =>
+    controls.holdAnswers({
+      method: read(body, 'method', isText, 'text'),
+      path: need(body, 'path', isText, 'text'),
+      ms: need(body, 'ms', isCount, 'a whole number of milliseconds'),
+      times: read(body, 'times', isCount, 'a whole number of 0 or more'),
+    }),
   'clear-faults': (controls) => controls.clearFaults(),
   'set-down': (controls, body) =>
     controls.setDown(
