@@ -37,25 +37,26 @@ test('the log keeps the body of an accepted request only', async () => {
 });
 
 test('the log holds a few MB at most, dropping its oldest entries', async () => {
-  const padded = (round: number) => ({
-    identifier: kDemoPartner.email,
-    password: server.settings.demoPassword,
-    round,
-    pad: 'p'.repeat(500 * 1024),
-  });
-  for (let round = 0; round < 12; round += 1) {
-    expect((await callApi(server, 'POST', '/auth/login', { body: padded(round) })).status).toBe(
-      200,
-    );
+  const { accessToken } = await signIn(server);
+  server.controls.clearLogs();
+  const rounds = 320;
+  for (let round = 0; round < rounds; round += 1) {
+    const body = { isOnline: false, round, pad: 'p'.repeat(15 * 1024) };
+    const answer = await callApi(server, 'PATCH', '/delivery-partner/me', {
+      token: accessToken,
+      body,
+    });
+    expect(answer.status).toBe(200);
   }
 
   const { requests } = server.controls.logs();
 
   expect(JSON.stringify(requests).length).toBeLessThan(4.5 * 1024 * 1024);
-  const rounds = requests.map((entry) => (entry.body as { round: number }).round);
-  expect(rounds.length).toBeGreaterThan(4);
-  expect(rounds).toEqual(
-    Array.from({ length: rounds.length }, (_, index) => 12 - rounds.length + index),
+  const kept = requests.map((entry) => (entry.body as { round: number }).round);
+  expect(kept.length).toBeGreaterThan(100);
+  expect(kept.length).toBeLessThan(rounds);
+  expect(kept).toEqual(
+    Array.from({ length: kept.length }, (_, index) => rounds - kept.length + index),
   );
 });
 

@@ -9,8 +9,9 @@ import {
   ClientGoneError,
   decodePathSegments,
   HttpError,
-  parseJsonBody,
+  kMaxApiBodyBytes,
   readBody,
+  type BodyBudget,
   requireJsonContentType,
   sendError,
   sendJson,
@@ -19,14 +20,20 @@ import {
 } from './http_util';
 import { answerApiRequest, type ApiContext } from './routes';
 
+export interface ApiParts {
+  context: ApiContext;
+  faults: FaultSwitches;
+  /** Absent without test controls. */
+  log: ActivityLog | undefined;
+  bodyBudget: BodyBudget;
+}
+
 /**
  * Serves one request under "/api": logs it (with test controls on), applies the fault switches
  * (down, delay, canned answer, in that order) and otherwise answers it from the REST routes.
  */
 export async function handleApiRequest(
-  context: ApiContext,
-  faults: FaultSwitches,
-  log: ActivityLog | undefined,
+  { context, faults, log, bodyBudget }: ApiParts,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
@@ -47,9 +54,15 @@ export async function handleApiRequest(
   const logged = log?.addRequest({ method, path, hasBearer: hasBearer(req) });
   let text = '';
   res.on('finish', () => logged?.answered(res.statusCode, text));
+  const clientGone = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) {
+      clientGone.abort();
+    }
+  });
   try {
     requireJsonContentType(req);
-    text = await readBody(req);
+    text = await readBody(req, kMaxApiBodyBytes, bodyBudget);
 
     const delay = faults.delayFor(method, path);
     if (delay > 0) {
@@ -68,10 +81,15 @@ export async function handleApiRequest(
     const answer = await answerApiRequest(context, {
       method,
       segments,
-      body: parseJsonBody(text),
+      bodyText: text,
       authorization: req.headers.authorization,
       clientAddress: req.socket.remoteAddress ?? '',
+      signal: clientGone.signal,
     });
+    const hold = faults.takeHold(method, path);
+    if (hold > 0) {
+      await sleep(hold);
+    }
     sendJson(res, answer.status, answer.json);
   } catch (error) {
     if (error instanceof HttpError) {

@@ -4,11 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { AccountBook } from './accounts';
 import { ActivityLog } from './activity_log';
 import { handleApiRequest } from './api_handler';
+import { limitConnections } from './connection_limits';
 import { handleControlRequest } from './control_routes';
 import { createControls, type ServerControls } from './controls';
 import { DeliveryService } from './delivery_service';
 import { FaultSwitches } from './faults';
-import { ClientGoneError, kCloseConnection, sendMessage } from './http_util';
+import { BodyBudget, ClientGoneError, kCloseConnection, sendMessage } from './http_util';
 import { RealtimeChannel } from './realtime';
 import type { ApiContext } from './routes';
 import { resolveSettings, type ServerSettings } from './settings';
@@ -38,8 +39,18 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
   const tokens = new TokenStore({
     accessMs: settings.tokenTtlSeconds * 1000,
     refreshMs: settings.refreshTokenTtlSeconds * 1000,
+    graceMs: settings.refreshGraceSeconds * 1000,
+    maxSignInsPerUser: settings.maxSignInsPerAccount,
   });
-  const httpServer = createServer((req, res) => {
+  const bodyBudget = new BodyBudget(settings.maxBodyBytesInFlight);
+  const headersTimeout = settings.headersTimeoutSeconds * 1000;
+  const httpOptions = {
+    headersTimeout,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Node looks for requests past their time only this often.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 4)),
+  };
+  const httpServer = createServer(httpOptions, (req, res) => {
     route(req, res).catch((error: unknown) => {
       if (error instanceof ClientGoneError) {
         return;
@@ -50,9 +61,14 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
       }
     });
   });
+  limitConnections(httpServer, settings.maxConnectionsPerAddress, settings.maxConnections);
   const realtime = new RealtimeChannel(
     httpServer,
-    settings.maxSocketsPerAddress,
+    {
+      maxSocketsPerAddress: settings.maxSocketsPerAddress,
+      maxSockets: settings.maxSockets,
+      subscribeTimeoutMs: settings.subscribeTimeoutSeconds * 1000,
+    },
     log && ((entry) => log.addRealtime(entry)),
   );
   const service = new DeliveryService(settings.assignEverySeconds * 1000, () =>
@@ -62,19 +78,26 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
     accounts: await AccountBook.withDemoAccounts(settings.demoPassword),
     tokens,
     service,
-    signInGuard: new SignInGuard(
-      settings.signInFailureLimit,
-      settings.signInFailureWindowSeconds * 1000,
-    ),
+    signInGuard: new SignInGuard({
+      failureLimit: settings.signInFailureLimit,
+      failureWindowMs: settings.signInFailureWindowSeconds * 1000,
+      successLimit: settings.signInSuccessLimit,
+      successWindowMs: settings.signInSuccessWindowSeconds * 1000,
+    }),
   };
   const controls = createControls({ service, faults, tokens, realtime, log });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '/').split('?')[0];
     if (path === kApiPrefix || path.startsWith(`${kApiPrefix}/`)) {
-      await handleApiRequest(context, faults, log, req, res, path.slice(kApiPrefix.length));
+      await handleApiRequest(
+        { context, faults, log, bodyBudget },
+        req,
+        res,
+        path.slice(kApiPrefix.length),
+      );
     } else if (settings.testControls && path.startsWith(kControlPrefix)) {
-      await handleControlRequest(controls, req, res, path.slice(kControlPrefix.length));
+      await handleControlRequest(controls, bodyBudget, req, res, path.slice(kControlPrefix.length));
     } else {
       sendMessage(res, 404, 'Not found.', kCloseConnection);
     }

@@ -1,6 +1,7 @@
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
 import { callApi, signIn, startTestServer } from './test_helpers';
+import type { TokenPair } from './tokens';
 
 let server: RunningServer;
 
@@ -36,7 +37,7 @@ describe('sign-in', () => {
       role: 'DELIVERY_PARTNER',
     });
     expect(accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(refreshToken).toMatch(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
     expect(accessToken).not.toBe(refreshToken);
 
     const me = await callApi(server, 'GET', '/users/me', { token: accessToken as string });
@@ -207,22 +208,64 @@ describe('token renewal', () => {
     );
   });
 
-  test('a sign-in remembers only its last spent refresh tokens', async () => {
-    const spent = [(await signIn(server)).refreshToken];
-    for (let round = 0; round < 12; round += 1) {
-      spent.push(((await refresh(spent.at(-1))).json as { refreshToken: string }).refreshToken);
+  test.each([2, 9, 40])(
+    'a spent refresh token replayed after %i renewals still ends its whole sign-in',
+    async (renewals) => {
+      const stolen = await signIn(server);
+      let thief = stolen.refreshToken;
+      for (let round = 0; round < renewals; round += 1) {
+        thief = ((await refresh(thief)).json as TokenPair).refreshToken;
+      }
+
+      const victim = await refresh(stolen.refreshToken);
+
+      expect(victim).toMatchObject({
+        status: 401,
+        json: { message: expect.stringMatching(/^For your safety/) },
+      });
+      expect((await refresh(thief)).status).toBe(401);
+    },
+  );
+
+  const isSignedIn = async (tokens: TokenPair) =>
+    (await callApi(server, 'GET', '/users/me', { token: tokens.accessToken })).status === 200;
+
+  test('a renewal whose answer was lost: the replaced token renews once more, and the sign-in goes on', async () => {
+    const first = await signIn(server);
+    const lost = (await refresh(first.refreshToken)).json as TokenPair;
+
+    const again = await refresh(first.refreshToken);
+
+    expect(again.status).toBe(200);
+    const arrived = again.json as TokenPair;
+    expect([await isSignedIn(arrived), await isSignedIn(lost)]).toEqual([true, false]);
+    const next = await refresh(arrived.refreshToken);
+    expect(next.status).toBe(200);
+    // The pair that never arrived could only come back from someone who took it on the way.
+    const intercepted = await refresh(lost.refreshToken);
+    expect((intercepted.json as { message: string }).message).toMatch(/^For your safety/);
+    expect(await isSignedIn(next.json as TokenPair)).toBe(false);
+  });
+
+  test('past the grace period the replaced refresh token is a replay that ends the sign-in', async () => {
+    const brief = await startTestServer({ refreshGraceSeconds: 0.2 });
+    try {
+      const renew = (refreshToken: string) =>
+        callApi(brief, 'POST', '/auth/refresh', { body: { refreshToken } });
+      const first = await signIn(brief);
+      const lost = (await renew(first.refreshToken)).json as TokenPair;
+
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      const late = await renew(first.refreshToken);
+      expect(late).toMatchObject({
+        status: 401,
+        json: { message: expect.stringMatching(/^For your safety/) },
+      });
+      expect((await renew(lost.refreshToken)).status).toBe(401);
+    } finally {
+      await brief.close();
     }
-    const current = spent.pop() as string;
-
-    const forgotten = await refresh(spent[0]);
-    expect(forgotten).toMatchObject({
-      status: 401,
-      json: { message: 'Session expired. Please sign in again.' },
-    });
-    expect((await refresh(current)).status).toBe(200);
-
-    const replayed = await refresh(spent.at(-1));
-    expect((replayed.json as { message: string }).message).toMatch(/For your safety/);
   });
 
   test('a refresh token stops working after its own lifetime', async () => {

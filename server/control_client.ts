@@ -1,7 +1,7 @@
 import type { ActivitySnapshot } from './activity_log';
 import type { ServerControls } from './controls';
 import type { NewOrder } from './delivery_service';
-import type { ResponseDelay, ResponseOverride } from './faults';
+import type { AnswerHold, ResponseDelay, ResponseOverride } from './faults';
 import type { AssignedOrderJson } from './orders';
 
 /** The test controls of a server in another process; every call resolves once applied. */
@@ -43,6 +43,10 @@ export class ControlClient implements RemoteControls {
 
   async delayResponses(rule: ResponseDelay): Promise<void> {
     await this.call('delay-responses', rule);
+  }
+
+  async holdAnswers(rule: AnswerHold): Promise<void> {
+    await this.call('hold-answers', rule);
   }
 
   async clearFaults(): Promise<void> {

@@ -5,6 +5,7 @@ import type { NewOrder } from './delivery_service';
 import {
   HttpError,
   isJsonObject,
+  kMaxControlBodyBytes,
   parseJsonBody,
   readBody,
   requireJsonContentType,
@@ -12,6 +13,7 @@ import {
   sendError,
   sendJson,
   sendMessage,
+  type BodyBudget,
 } from './http_util';
 import { DuplicateOrderError, kOrderKinds } from './orders';
 
@@ -127,6 +129,13 @@ const kEndpoints: Record<string, (controls: ServerControls, body: Body) => unkno
       path: need(body, 'path', isText, 'text'),
       ms: need(body, 'ms', isCount, 'a whole number of milliseconds'),
     }),
+  'hold-answers': (controls, body) =>
+    controls.holdAnswers({
+      method: read(body, 'method', isText, 'text'),
+      path: need(body, 'path', isText, 'text'),
+      ms: need(body, 'ms', isCount, 'a whole number of milliseconds'),
+      times: read(body, 'times', isCount, 'a whole number of 0 or more'),
+    }),
   'clear-faults': (controls) => controls.clearFaults(),
   'set-down': (controls, body) =>
     controls.setDown(
@@ -148,6 +157,7 @@ const kEndpoints: Record<string, (controls: ServerControls, body: Body) => unkno
  */
 export async function handleControlRequest(
   controls: ServerControls,
+  bodyBudget: BodyBudget,
   req: IncomingMessage,
   res: ServerResponse,
   name: string,
@@ -161,7 +171,7 @@ export async function handleControlRequest(
       throw new HttpError(405, 'Controls take POST.');
     }
     requireJsonContentType(req);
-    const body = parseJsonBody(await readBody(req)) ?? {};
+    const body = parseJsonBody(await readBody(req, kMaxControlBodyBytes, bodyBudget)) ?? {};
     const result = endpoint(controls, requireJsonObject(body));
     sendJson(res, 200, result ?? { ok: true });
   } catch (error) {

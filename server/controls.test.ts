@@ -95,6 +95,33 @@ test('a delay holds only the matching route', async () => {
   expect(Date.now() - again).toBeLessThan(delayed - 100);
 });
 
+test('a held answer comes late, of a change already made, and only as many times as asked', async () => {
+  await control.holdAnswers({
+    method: 'PATCH',
+    path: '/delivery-partner/me/orders/:kind/:id/status',
+    ms: 300,
+  });
+  const started = Date.now();
+
+  const advance = callApi(server, 'PATCH', '/delivery-partner/me/orders/food/fd_10001/status', {
+    token,
+    body: { status: 'OUT_FOR_DELIVERY' },
+  });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const meanwhile = (await listOrders()).find((order) => order.id === 'fd_10001')?.status;
+  const held = await advance;
+  const heldMs = Date.now() - started;
+  const next = Date.now();
+  const again = await callApi(server, 'PATCH', '/delivery-partner/me/orders/food/fd_10001/status', {
+    token,
+    body: { status: 'DELIVERED' },
+  });
+
+  expect([meanwhile, held.status, again.status]).toEqual(['OUT_FOR_DELIVERY', 200, 200]);
+  expect(heldMs).toBeGreaterThanOrEqual(290);
+  expect(Date.now() - next).toBeLessThan(200);
+});
+
 test('down drops every API connection until it is brought back; controls keep working', async () => {
   await control.setDown(true);
 

@@ -1,6 +1,6 @@
 import type { ActivityLog, ActivitySnapshot } from './activity_log';
 import type { DeliveryService, NewOrder } from './delivery_service';
-import type { FaultSwitches, ResponseDelay, ResponseOverride } from './faults';
+import type { AnswerHold, FaultSwitches, ResponseDelay, ResponseOverride } from './faults';
 import type { AssignedOrderJson } from './orders';
 import type { RealtimeChannel } from './realtime';
 import type { TokenStore } from './tokens';
@@ -15,6 +15,8 @@ export interface ServerControls {
   setOrderStatus(kind: string, id: string, status: string): AssignedOrderJson;
   overrideResponses(rule: ResponseOverride): void;
   delayResponses(rule: ResponseDelay): void;
+  /** Carries out matching requests at once and sends their successful answers late. */
+  holdAnswers(rule: AnswerHold): void;
   /** Removes every override and delay and brings the API back up. */
   clearFaults(): void;
   /** While down, every /api connection is closed at once (clients see a network failure). */
@@ -57,6 +59,7 @@ export function createControls(parts: {
     },
     overrideResponses: (rule) => faults.addOverride({ ...rule }),
     delayResponses: (rule) => faults.addDelay({ ...rule }),
+    holdAnswers: (rule) => faults.addHold({ ...rule }),
     clearFaults: () => faults.clear(),
     setDown: (down) => {
       faults.down = down;

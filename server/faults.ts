@@ -20,6 +20,18 @@ export interface ResponseDelay {
   ms: number;
 }
 
+/**
+ * Send the answer of the next `times` matching requests `ms` after they were carried out, as a
+ * link that loses the answer on its way back: the change is made, the client hears of it late.
+ */
+export interface AnswerHold {
+  method?: string;
+  path: string;
+  ms: number;
+  /** 1 when absent. */
+  times?: number;
+}
+
 interface PendingOverride {
   rule: ResponseOverride;
   remaining: number;
@@ -47,6 +59,7 @@ export class FaultSwitches {
   down = false;
   private overrides: PendingOverride[] = [];
   private delays: ResponseDelay[] = [];
+  private holds: { rule: AnswerHold; remaining: number }[] = [];
 
   addOverride(rule: ResponseOverride): void {
     const remaining = rule.times ?? 1;
@@ -79,9 +92,30 @@ export class FaultSwitches {
       .reduce((longest, rule) => Math.max(longest, rule.ms), 0);
   }
 
+  addHold(rule: AnswerHold): void {
+    const remaining = rule.times ?? 1;
+    if (remaining > 0) {
+      this.holds.push({ rule, remaining });
+    }
+  }
+
+  /** How long to hold the answer of this request, counted as used; 0 when no hold applies. */
+  takeHold(method: string, path: string): number {
+    const pending = this.holds.find((entry) => matches(entry.rule, method, path));
+    if (pending === undefined) {
+      return 0;
+    }
+    pending.remaining -= 1;
+    if (pending.remaining <= 0) {
+      this.holds = this.holds.filter((entry) => entry !== pending);
+    }
+    return pending.rule.ms;
+  }
+
   clear(): void {
     this.down = false;
     this.overrides = [];
     this.delays = [];
+    this.holds = [];
   }
 }

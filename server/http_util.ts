@@ -14,7 +14,12 @@ export class HttpError extends Error {
 /** The client went away before its request was read; there is no one left to answer. */
 export class ClientGoneError extends Error {}
 
-const kMaxBodyBytes = 1024 * 1024;
+/** The API's bodies (a sign-in, a renewal, a status, a position) are well under 1 KB. */
+export const kMaxApiBodyBytes = 16 * 1024;
+/** The test controls take whole orders. */
+export const kMaxControlBodyBytes = 1024 * 1024;
+/** No body of either nests deeper than a few levels. */
+const kMaxJsonDepth = 32;
 
 /**
  * Sent with an answer given before the body was read: closing stops a sender that would go on
@@ -54,9 +59,45 @@ export function requireJsonContentType(req: IncomingMessage): void {
   }
 }
 
-/** Reads the body as text; past the size limit it fails at once, without reading the rest. */
-export function readBody(req: IncomingMessage): Promise<string> {
-  if (Number(req.headers['content-length']) > kMaxBodyBytes) {
+/**
+ * The bytes held in unfinished request bodies across all connections. Past the ceiling new bodies
+ * are refused at once, so that many slow senders together cannot fill the memory.
+ */
+export class BodyBudget {
+  private held = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  /** Takes `bytes` more for a body; false, taking nothing, when that would pass the ceiling. */
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.maxBytes) {
+      return false;
+    }
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held -= bytes;
+  }
+}
+
+const busy = (): HttpError =>
+  new HttpError(503, 'The server is busy. Please try again.', {
+    ...kCloseConnection,
+    'Retry-After': '5',
+  });
+
+/**
+ * Reads the body as text. Past `maxBytes`, or when `budget` has no room left, it fails at once
+ * without reading the rest; the bytes are given back to the budget once the body is read.
+ */
+export function readBody(
+  req: IncomingMessage,
+  maxBytes: number,
+  budget: BodyBudget,
+): Promise<string> {
+  if (Number(req.headers['content-length']) > maxBytes) {
     return Promise.reject(tooLarge());
   }
   return new Promise((resolve, reject) => {
@@ -64,27 +105,66 @@ export function readBody(req: IncomingMessage): Promise<string> {
     let size = 0;
     const settle = (outcome: () => void): void => {
       req.off('data', onData).off('end', onEnd).off('close', onClose).off('error', onClose);
+      budget.give(size);
+      chunks.length = 0;
       outcome();
     };
+    const refuse = (error: HttpError): void => {
+      req.pause();
+      settle(() => reject(error));
+    };
     const onData = (chunk: Buffer): void => {
-      size += chunk.length;
-      if (size > kMaxBodyBytes) {
-        req.pause();
-        settle(() => reject(tooLarge()));
+      if (size + chunk.length > maxBytes) {
+        refuse(tooLarge());
+      } else if (!budget.take(chunk.length)) {
+        refuse(busy());
       } else {
+        size += chunk.length;
         chunks.push(chunk);
       }
     };
-    const onEnd = (): void => settle(() => resolve(Buffer.concat(chunks).toString('utf8')));
+    const onEnd = (): void => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      settle(() => resolve(text));
+    };
     const onClose = (): void => settle(() => reject(new ClientGoneError()));
     req.on('data', onData).on('end', onEnd).on('close', onClose).on('error', onClose);
   });
+}
+
+/** How deeply the JSON text nests arrays and objects, counting no further than `limit` + 1. */
+function nestingDepth(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let index = 0; index < text.length && deepest <= limit; index += 1) {
+    const char = text[index];
+    if (inString) {
+      if (char === '\\') {
+        index += 1;
+      } else if (char === '"') {
+        inString = false;
+      }
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '[' || char === '{') {
+      depth += 1;
+      deepest = Math.max(deepest, depth);
+    } else if (char === ']' || char === '}') {
+      depth -= 1;
+    }
+  }
+  return deepest;
 }
 
 /** Parses request text as JSON; the empty text stands for no body. */
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') {
     return undefined;
+  }
+  // Deep nesting is what makes a small text slow to parse.
+  if (nestingDepth(text, kMaxJsonDepth) > kMaxJsonDepth) {
+    throw new HttpError(400, 'The request body is nested too deeply.');
   }
   try {
     return JSON.parse(text);

@@ -87,7 +87,12 @@ async function probeServer(testControls: boolean): Promise<Record<string, unknow
 }
 
 function probeRefreshes(): Record<string, unknown> {
-  const tokens = new TokenStore({ accessMs: 15 * 60_000, refreshMs: 30 * 86_400_000 });
+  const tokens = new TokenStore({
+    accessMs: 15 * 60_000,
+    refreshMs: 30 * 86_400_000,
+    graceMs: 60_000,
+    maxSignInsPerUser: 20,
+  });
   let pair = tokens.signIn('usr_probe');
   const before = collectedHeapBytes();
   for (let round = 0; round < kRefreshes; round += 1) {

@@ -16,8 +16,11 @@ let server: RunningServer;
 let token: string;
 const sockets: Socket[] = [];
 
-function openSocket(target: RunningServer = server): Socket {
-  const socket = connectRealtime(target);
+function openSocket(
+  target: RunningServer = server,
+  options: Parameters<typeof connectRealtime>[1] = {},
+): Socket {
+  const socket = connectRealtime(target, options);
   sockets.push(socket);
   return socket;
 }
@@ -203,20 +206,89 @@ test('while online a demo order is assigned every interval, and none while offli
   }
 });
 
-test('each client address holds only so many sockets at once', async () => {
-  const capped = await startTestServer({ maxSocketsPerAddress: 2 });
-  try {
-    const [first, second] = [openSocket(capped), openSocket(capped)];
-    await eventually('two sockets to connect', () => first.connected && second.connected);
+describe('what a stranger on the channel can hold', () => {
+  const open = (target: RunningServer, localAddress?: string) =>
+    openSocket(target, { reconnection: false, localAddress });
+  const closedBy = async (socket: Socket) => (await nextEvent(socket, 'disconnect'))[0];
 
-    const third = openSocket(capped);
-    await nextEvent(third, 'connect_error');
-    expect(third.connected).toBe(false);
+  test.each([
+    [
+      'announces a binary event',
+      (socket: Socket) =>
+        socket.io.engine.write('51-/realtime,["x",{"_placeholder":true,"num":0}]'),
+    ],
+    ['sends a message over 4 KB', (socket: Socket) => socket.emit('x', 'y'.repeat(4 * 1024))],
+  ])('a socket that %s is dropped at once', async (_, send) => {
+    const socket = open(server);
+    const bystander = open(server);
+    await eventually('the sockets to connect', () => socket.connected && bystander.connected);
+    const dropped = closedBy(socket);
 
-    first.close();
-    await eventually('the third socket to connect', () => third.connected);
-    expect(second.connected).toBe(true);
-  } finally {
-    await capped.close();
-  }
+    send(socket);
+
+    expect(await dropped).toBe('transport close');
+    bystander.emit('x', 'y'.repeat(3 * 1024));
+    await subscribe(server, bystander);
+    expect(bystander.connected).toBe(true);
+  });
+
+  test('a socket that has not subscribed in time is dropped; a subscribed one stays', async () => {
+    const brief = await startTestServer({ subscribeTimeoutSeconds: 0.3 });
+    try {
+      const idle = open(brief);
+      const subscribed = open(brief);
+      await subscribe(brief, subscribed);
+      const dropped = closedBy(idle);
+
+      expect(await dropped).toBe('transport close');
+      await nothingHappensFor(300);
+      const update = nextEvent(subscribed, 'order:update');
+      brief.controls.emitOrderUpdate();
+      expect(await update).toEqual([]);
+    } finally {
+      await brief.close();
+    }
+  });
+
+  test('at the cap of an address a newcomer gets in: the oldest that never subscribed makes room, else the oldest', async () => {
+    const capped = await startTestServer({ maxSocketsPerAddress: 2 });
+    try {
+      const [first, idle] = [open(capped), open(capped)];
+      await subscribe(capped, first);
+      await eventually('the idle socket to connect', () => idle.connected);
+      const idleDropped = closedBy(idle);
+
+      const second = open(capped);
+      await subscribe(capped, second);
+      expect(await idleDropped).toBe('transport close');
+
+      const firstDropped = closedBy(first);
+      const third = open(capped);
+      await subscribe(capped, third);
+      expect(await firstDropped).toBe('transport close');
+      expect([second.connected, third.connected]).toEqual([true, true]);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  test('all addresses together hold only so many sockets; the address holding the most makes room', async () => {
+    const capped = await startTestServer({ maxSockets: 3 });
+    try {
+      const crowd = [open(capped, '127.0.0.2'), open(capped, '127.0.0.2')];
+      const other = open(capped, '127.0.0.3');
+      await eventually('three sockets to connect', () =>
+        [...crowd, other].every((socket) => socket.connected),
+      );
+      const dropped = closedBy(crowd[0]);
+
+      const newcomer = open(capped, '127.0.0.4');
+      await subscribe(capped, newcomer);
+
+      expect(await dropped).toBe('transport close');
+      expect([crowd[1].connected, other.connected]).toEqual([true, true]);
+    } finally {
+      await capped.close();
+    }
+  });
 });

@@ -1,8 +1,9 @@
 import { connect, type Socket } from 'node:net';
 
 import { nothingHappensFor } from '../test_support/waiting';
+import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
-import { callApi, sendRaw, signIn, startTestServer } from './test_helpers';
+import { callApi, sendRaw, signIn, signInFrom, startTestServer } from './test_helpers';
 
 let server: RunningServer;
 
@@ -16,11 +17,28 @@ beforeEach(() => server.controls.reset());
 
 afterEach(() => server.controls.setDown(false));
 
-function openConnection(target: RunningServer): Promise<Socket> {
+function openConnection(target: RunningServer, localAddress?: string): Promise<Socket> {
   const { hostname, port } = new URL(target.url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => resolve(socket));
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () =>
+      resolve(socket),
+    );
     socket.once('error', reject);
+  });
+}
+
+/** Whether the server closes the connection within `ms`; collects what it sent meanwhile. */
+function closedWithin(socket: Socket, ms: number): Promise<{ closed: boolean; answer: string }> {
+  let answer = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (text: string) => (answer += text));
+  socket.on('error', () => undefined);
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(() => resolve({ closed: false, answer }), ms);
+    socket.once('close', () => {
+      clearTimeout(giveUp);
+      resolve({ closed: true, answer });
+    });
   });
 }
 
@@ -92,13 +110,155 @@ describe('uploads the server will not read', () => {
     socket.destroy();
   });
 
-  test('a body of exactly 1 MB is still read', async () => {
-    const body = { identifier: 'ravi@zelvo.in', password: server.settings.demoPassword, pad: '' };
-    body.pad = 'x'.repeat(1024 * 1024 - JSON.stringify(body).length);
+  test.each([
+    ['an API body', '/api/auth/login', 16 * 1024],
+    ['a control body', '/__control/clear-logs', 1024 * 1024],
+  ])('%s to %s is read up to %i bytes and no further', async (_, path, limit) => {
+    const sized = (bytes: number) => {
+      const body = { identifier: 'ravi@zelvo.in', password: server.settings.demoPassword, pad: '' };
+      body.pad = 'x'.repeat(bytes - JSON.stringify(body).length);
+      return JSON.stringify(body);
+    };
+    const send = (body: string) =>
+      sendRaw(server.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
 
-    const answer = await callApi(server, 'POST', '/auth/login', { rawBody: JSON.stringify(body) });
+    expect((await send(sized(limit))).status).toBe(200);
+    expect((await send(sized(limit + 1))).status).toBe(413);
+  });
+});
 
-    expect(answer.status).toBe(200);
+describe('connections', () => {
+  test('one client address holds only so many at once, and all clients together only so many', async () => {
+    const capped = await startTestServer({ maxConnectionsPerAddress: 2, maxConnections: 4 });
+    const opened: Socket[] = [];
+    const open = async (address: string) => {
+      const socket = await openConnection(capped, address);
+      opened.push(socket);
+      return (await closedWithin(socket, 300)).closed;
+    };
+    try {
+      const first = [await open('127.0.0.2'), await open('127.0.0.2'), await open('127.0.0.2')];
+      const others = [await open('127.0.0.3'), await open('127.0.0.3'), await open('127.0.0.4')];
+
+      expect(first).toEqual([false, false, true]);
+      expect(others).toEqual([false, false, true]);
+      opened[0].destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await open('127.0.0.4')).toBe(false);
+    } finally {
+      opened.forEach((socket) => socket.destroy());
+      await capped.close();
+    }
+  });
+
+  test.each([
+    ['headers that never end', 'Content-Type: application/json\r\n', ''],
+    [
+      'a body that trickles in',
+      'Content-Type: application/json\r\nContent-Length: 500\r\n\r\n',
+      '{',
+    ],
+  ])('the connection of %s is cut off after its time limit', async (_, headers, trickle) => {
+    const timed = await startTestServer({ headersTimeoutSeconds: 0.3, requestTimeoutSeconds: 0.6 });
+    const socket = await openConnection(timed);
+    try {
+      socket.write(`POST /api/auth/login HTTP/1.1\r\nHost: test\r\n${headers}`);
+      const sending = setInterval(() => socket.write(trickle || 'X-Slow: 1\r\n'), 50);
+      const started = Date.now();
+
+      const { closed, answer } = await closedWithin(socket, 3000);
+      clearInterval(sending);
+
+      expect(closed).toBe(true);
+      expect(Date.now() - started).toBeLessThan(1500);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      socket.destroy();
+      await timed.close();
+    }
+  });
+
+  test('unfinished bodies hold only so many bytes in all; past that a new body gets 503 at once', async () => {
+    const tight = await startTestServer({ maxBodyBytesInFlight: 40 * 1024 });
+    const held: Socket[] = [];
+    const holdBody = async (address: string) => {
+      const socket = await openConnection(tight, address);
+      held.push(socket);
+      socket.write(kHead('/api/auth/login', 'Content-Length: 16000\r\n') + ' '.repeat(15000));
+      return closedWithin(socket, 300);
+    };
+    try {
+      const first = [await holdBody('127.0.0.2'), await holdBody('127.0.0.3')];
+      const third = await holdBody('127.0.0.4');
+      const small = await signInFrom(
+        tight,
+        '127.0.0.5',
+        'ravi@zelvo.in',
+        tight.settings.demoPassword,
+      );
+
+      expect(first.map(({ closed }) => closed)).toEqual([false, false]);
+      expect(third.closed).toBe(true);
+      expect(third.answer).toMatch(/^HTTP\/1\.1 503 /);
+      expect(third.answer).toContain('{"message":"The server is busy. Please try again."}');
+      expect(small.status).toBe(200);
+      held.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await holdBody('127.0.0.4')).closed).toBe(false);
+    } finally {
+      held.forEach((socket) => socket.destroy());
+      await tight.close();
+    }
+  });
+});
+
+describe('a body is parsed only once its route has let the caller in', () => {
+  test.each([
+    ['an unknown path', 404, 'POST', '/nowhere', undefined],
+    ['a route without a token', 401, 'PATCH', '/delivery-partner/me', undefined],
+    [
+      'a partner route with the customer token',
+      403,
+      'PATCH',
+      '/delivery-partner/me',
+      kDemoCustomer.email,
+    ],
+    ['a route that takes no body', 200, 'GET', '/users/me', kDemoPartner.email],
+    ['the sign-in', 400, 'POST', '/auth/login', undefined],
+  ])('malformed JSON sent to %s is answered %i', async (_, status, method, path, account) => {
+    const body = '{"isOnline": tru';
+    const token = account === undefined ? undefined : (await signIn(server, account)).accessToken;
+
+    const answer = await sendRaw(server.apiBase + path, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': String(body.length),
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body,
+    });
+
+    expect(answer.status).toBe(status);
+  });
+
+  test('a body nested deeper than 32 levels is refused before it is parsed', async () => {
+    const nested = (depth: number) =>
+      `{"identifier": "ravi@zelvo.in", "password": "${server.settings.demoPassword}", ` +
+      `"pad": ${'['.repeat(depth - 1)}"[{\\"]"${']'.repeat(depth - 1)}}`;
+
+    const deepest = await callApi(server, 'POST', '/auth/login', { rawBody: nested(32) });
+    const deeper = await callApi(server, 'POST', '/auth/login', { rawBody: nested(33) });
+
+    expect(deepest.status).toBe(200);
+    expect(deeper).toMatchObject({
+      status: 400,
+      json: { message: 'The request body is nested too deeply.' },
+    });
   });
 });
 

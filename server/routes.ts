@@ -1,6 +1,6 @@
 import { normaliseIdentifier, type AccountBook, type UserJson } from './accounts';
 import type { DeliveryService } from './delivery_service';
-import { HttpError, requireJsonObject } from './http_util';
+import { HttpError, parseJsonBody, requireJsonObject } from './http_util';
 import { kPartnerStatuses } from './orders';
 import { readPresenceChange } from './partner_profile';
 import type { SignInGuard } from './sign_in_guard';
@@ -17,11 +17,13 @@ export interface ApiRequest {
   method: string;
   /** Percent-decoded path segments after "/api". */
   segments: string[];
-  /** The decoded JSON body; undefined when there is none. */
-  body: unknown;
+  /** The body as received; parsed only for a route that takes one, once its caller is let in. */
+  bodyText: string;
   authorization: string | undefined;
   /** The address of the client's end of the connection. */
   clientAddress: string;
+  /** Aborted when the client goes away before it is answered. */
+  signal: AbortSignal;
 }
 
 export interface ApiAnswer {
@@ -29,15 +31,25 @@ export interface ApiAnswer {
   json: unknown;
 }
 
-type Handler = (
-  context: ApiContext,
-  request: ApiRequest,
-  params: Record<string, string>,
-) => Promise<ApiAnswer> | ApiAnswer;
+/** A request let in by its route: who sent it (when the route asks), its path values and body. */
+interface Call {
+  request: ApiRequest;
+  user: UserJson | undefined;
+  params: Record<string, string>;
+  /** The decoded JSON body; undefined when there is none or the route takes none. */
+  body: unknown;
+}
+
+type Handler = (context: ApiContext, call: Call) => Promise<ApiAnswer> | ApiAnswer;
+
+/** Who may call a route: anyone, any signed-in account, or only a delivery partner. */
+type Access = 'anyone' | 'signed-in' | 'partner';
 
 interface Route {
   method: string;
   pattern: string[];
+  access: Access;
+  takesBody: boolean;
   handle: Handler;
 }
 
@@ -60,10 +72,15 @@ function currentUser(context: ApiContext, request: ApiRequest): UserJson {
   return user;
 }
 
-function requirePartner(context: ApiContext, request: ApiRequest): void {
-  if (currentUser(context, request).role !== 'DELIVERY_PARTNER') {
+function admit(context: ApiContext, request: ApiRequest, access: Access): UserJson | undefined {
+  if (access === 'anyone') {
+    return undefined;
+  }
+  const user = currentUser(context, request);
+  if (access === 'partner' && user.role !== 'DELIVERY_PARTNER') {
     throw new HttpError(403, 'This account is not a delivery partner account.');
   }
+  return user;
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -79,29 +96,40 @@ function waitWords(seconds: number): string {
 }
 
 /** One answer for an unknown account and a wrong password, so it tells nobody who has one. */
-const signIn: Handler = async (context, request) => {
-  const { identifier, password } = requireJsonObject(request.body);
+const signIn: Handler = async (context, { request, body }) => {
+  const { identifier, password } = requireJsonObject(body);
   if (!nonEmptyText(identifier) || !nonEmptyText(password)) {
     throw new HttpError(400, 'Enter your e-mail or phone number and your password.');
   }
-  const attempt = context.signInGuard.begin(normaliseIdentifier(identifier), request.clientAddress);
-  if ('retryAfterSeconds' in attempt) {
+  const admission = await context.signInGuard.admit(
+    normaliseIdentifier(identifier),
+    request.clientAddress,
+    request.signal,
+  );
+  if ('refusal' in admission) {
+    const wait = waitWords(admission.retryAfterSeconds);
     throw new HttpError(
       429,
-      `Too many failed sign-ins. Please try again in ${waitWords(attempt.retryAfterSeconds)}.`,
-      { 'Retry-After': String(attempt.retryAfterSeconds) },
+      admission.refusal === 'failures'
+        ? `Too many failed sign-ins. Please try again in ${wait}.`
+        : `Too many sign-ins from this network. Please try again in ${wait}.`,
+      { 'Retry-After': String(admission.retryAfterSeconds) },
     );
   }
-  const user = await context.accounts.signIn(identifier, password);
+  let user: UserJson | undefined;
+  try {
+    user = await context.accounts.signIn(identifier, password);
+  } finally {
+    admission.attempt.end(user !== undefined);
+  }
   if (user === undefined) {
     throw new HttpError(401, 'Incorrect e-mail, phone number or password.');
   }
-  attempt.succeeded();
   return ok({ user, ...context.tokens.signIn(user.id) });
 };
 
-const renewTokens: Handler = (context, request) => {
-  const { refreshToken } = requireJsonObject(request.body);
+const renewTokens: Handler = (context, { body }) => {
+  const { refreshToken } = requireJsonObject(body);
   if (!nonEmptyText(refreshToken)) {
     throw new HttpError(400, 'The refresh token is missing.');
   }
@@ -118,44 +146,50 @@ const renewTokens: Handler = (context, request) => {
 };
 
 const kRoutes: Route[] = [
-  { method: 'POST', pattern: ['auth', 'login'], handle: signIn },
-  { method: 'POST', pattern: ['auth', 'refresh'], handle: renewTokens },
+  { method: 'POST', pattern: ['auth', 'login'], access: 'anyone', takesBody: true, handle: signIn },
+  {
+    method: 'POST',
+    pattern: ['auth', 'refresh'],
+    access: 'anyone',
+    takesBody: true,
+    handle: renewTokens,
+  },
   {
     method: 'GET',
     pattern: ['users', 'me'],
-    handle: (context, request) => ok(currentUser(context, request)),
+    access: 'signed-in',
+    takesBody: false,
+    handle: (_, { user }) => ok(user),
   },
   {
     method: 'GET',
     pattern: ['delivery-partner', 'me'],
-    handle: (context, request) => {
-      requirePartner(context, request);
-      return ok(context.service.partnerProfile());
-    },
+    access: 'partner',
+    takesBody: false,
+    handle: (context) => ok(context.service.partnerProfile()),
   },
   {
     method: 'PATCH',
     pattern: ['delivery-partner', 'me'],
-    handle: (context, request) => {
-      requirePartner(context, request);
-      const change = readPresenceChange(requireJsonObject(request.body));
-      return ok(context.service.changePresence(change));
-    },
+    access: 'partner',
+    takesBody: true,
+    handle: (context, { body }) =>
+      ok(context.service.changePresence(readPresenceChange(requireJsonObject(body)))),
   },
   {
     method: 'GET',
     pattern: ['delivery-partner', 'me', 'orders'],
-    handle: (context, request) => {
-      requirePartner(context, request);
-      return ok(context.service.assignedOrders());
-    },
+    access: 'partner',
+    takesBody: false,
+    handle: (context) => ok(context.service.assignedOrders()),
   },
   {
     method: 'PATCH',
     pattern: ['delivery-partner', 'me', 'orders', ':kind', ':id', 'status'],
-    handle: (context, request, { kind, id }) => {
-      requirePartner(context, request);
-      const { status } = requireJsonObject(request.body);
+    access: 'partner',
+    takesBody: true,
+    handle: (context, { params: { kind, id }, body }) => {
+      const { status } = requireJsonObject(body);
       if (typeof status !== 'string' || !kPartnerStatuses.includes(status)) {
         throw new HttpError(
           400,
@@ -201,5 +235,9 @@ export async function answerApiRequest(
   if (chosen === undefined) {
     throw new HttpError(405, 'Method not allowed.');
   }
-  return chosen.route.handle(context, request, chosen.params);
+  const { route, params } = chosen;
+  // Parsing costs the most of a request's work, so only a caller let in gets it.
+  const user = admit(context, request, route.access);
+  const body = route.takesBody ? parseJsonBody(request.bodyText) : undefined;
+  return route.handle(context, { request, user, params, body });
 }

@@ -8,8 +8,27 @@ export interface ServerSettings {
   /** Failed sign-ins allowed per identifier and per client address within the window. */
   signInFailureLimit: number;
   signInFailureWindowSeconds: number;
-  /** Realtime connections open at once from one client address. */
+  /** Realtime connections open at once from one client address; a newcomer makes room. */
   maxSocketsPerAddress: number;
+  /** Realtime connections open at once in all; a newcomer makes room. */
+  maxSockets: number;
+  /** A realtime connection that has not sent "admin:subscribe" by then is closed. */
+  subscribeTimeoutSeconds: number;
+  /** HTTP connections open at once from one client address, and in all. */
+  maxConnectionsPerAddress: number;
+  maxConnections: number;
+  /** Time for a request's headers to arrive, and for the whole request. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Bytes held in unfinished request bodies across all connections; past it new bodies get 503. */
+  maxBodyBytesInFlight: number;
+  /** After a refresh, the refresh token it replaced still renews that sign-in for this long. */
+  refreshGraceSeconds: number;
+  /** Live sign-ins per account; a new one beyond this ends the oldest. */
+  maxSignInsPerAccount: number;
+  /** Successful sign-ins allowed per client address within the window. */
+  signInSuccessLimit: number;
+  signInSuccessWindowSeconds: number;
   /** While the partner is online, a new demo order is assigned this often; 0 turns it off. */
   assignEverySeconds: number;
   /** The one password of every demo account. */
@@ -25,6 +44,17 @@ export const kDefaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;
 export const kDefaultSignInFailureLimit = 10;
 export const kDefaultSignInFailureWindowSeconds = 5 * 60;
 export const kDefaultMaxSocketsPerAddress = 20;
+export const kDefaultMaxSockets = 500;
+export const kDefaultSubscribeTimeoutSeconds = 10;
+export const kDefaultMaxConnectionsPerAddress = 64;
+export const kDefaultMaxConnections = 1024;
+export const kDefaultHeadersTimeoutSeconds = 10;
+export const kDefaultRequestTimeoutSeconds = 30;
+export const kDefaultMaxBodyBytesInFlight = 8 * 1024 * 1024;
+export const kDefaultRefreshGraceSeconds = 60;
+export const kDefaultMaxSignInsPerAccount = 20;
+export const kDefaultSignInSuccessLimit = 60;
+export const kDefaultSignInSuccessWindowSeconds = 60;
 export const kDefaultAssignEverySeconds = 45;
 export const kDefaultDemoPassword = 'zelvo-demo';
 
@@ -40,6 +70,18 @@ export function resolveSettings(options: Partial<ServerSettings>): ServerSetting
     signInFailureWindowSeconds:
       options.signInFailureWindowSeconds ?? kDefaultSignInFailureWindowSeconds,
     maxSocketsPerAddress: options.maxSocketsPerAddress ?? kDefaultMaxSocketsPerAddress,
+    maxSockets: options.maxSockets ?? kDefaultMaxSockets,
+    subscribeTimeoutSeconds: options.subscribeTimeoutSeconds ?? kDefaultSubscribeTimeoutSeconds,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? kDefaultMaxConnectionsPerAddress,
+    maxConnections: options.maxConnections ?? kDefaultMaxConnections,
+    headersTimeoutSeconds: options.headersTimeoutSeconds ?? kDefaultHeadersTimeoutSeconds,
+    requestTimeoutSeconds: options.requestTimeoutSeconds ?? kDefaultRequestTimeoutSeconds,
+    maxBodyBytesInFlight: options.maxBodyBytesInFlight ?? kDefaultMaxBodyBytesInFlight,
+    refreshGraceSeconds: options.refreshGraceSeconds ?? kDefaultRefreshGraceSeconds,
+    maxSignInsPerAccount: options.maxSignInsPerAccount ?? kDefaultMaxSignInsPerAccount,
+    signInSuccessLimit: options.signInSuccessLimit ?? kDefaultSignInSuccessLimit,
+    signInSuccessWindowSeconds:
+      options.signInSuccessWindowSeconds ?? kDefaultSignInSuccessWindowSeconds,
     assignEverySeconds:
       options.assignEverySeconds ?? (testControls ? 0 : kDefaultAssignEverySeconds),
     demoPassword: options.demoPassword ?? kDefaultDemoPassword,
@@ -86,6 +128,72 @@ const kSources: SettingSource[] = [
     flag: '--max-sockets-per-address',
     env: 'ZELVO_MAX_SOCKETS_PER_ADDRESS',
     kind: 'count',
+  },
+  {
+    key: 'maxSockets',
+    flag: '--max-sockets',
+    env: 'ZELVO_MAX_SOCKETS',
+    kind: 'count',
+  },
+  {
+    key: 'subscribeTimeoutSeconds',
+    flag: '--subscribe-timeout-seconds',
+    env: 'ZELVO_SUBSCRIBE_TIMEOUT_SECONDS',
+    kind: 'seconds',
+  },
+  {
+    key: 'maxConnectionsPerAddress',
+    flag: '--max-connections-per-address',
+    env: 'ZELVO_MAX_CONNECTIONS_PER_ADDRESS',
+    kind: 'count',
+  },
+  {
+    key: 'maxConnections',
+    flag: '--max-connections',
+    env: 'ZELVO_MAX_CONNECTIONS',
+    kind: 'count',
+  },
+  {
+    key: 'headersTimeoutSeconds',
+    flag: '--headers-timeout-seconds',
+    env: 'ZELVO_HEADERS_TIMEOUT_SECONDS',
+    kind: 'seconds',
+  },
+  {
+    key: 'requestTimeoutSeconds',
+    flag: '--request-timeout-seconds',
+    env: 'ZELVO_REQUEST_TIMEOUT_SECONDS',
+    kind: 'seconds',
+  },
+  {
+    key: 'maxBodyBytesInFlight',
+    flag: '--max-body-bytes-in-flight',
+    env: 'ZELVO_MAX_BODY_BYTES_IN_FLIGHT',
+    kind: 'count',
+  },
+  {
+    key: 'refreshGraceSeconds',
+    flag: '--refresh-grace-seconds',
+    env: 'ZELVO_REFRESH_GRACE_SECONDS',
+    kind: 'seconds',
+  },
+  {
+    key: 'maxSignInsPerAccount',
+    flag: '--max-sign-ins-per-account',
+    env: 'ZELVO_MAX_SIGN_INS_PER_ACCOUNT',
+    kind: 'count',
+  },
+  {
+    key: 'signInSuccessLimit',
+    flag: '--sign-in-success-limit',
+    env: 'ZELVO_SIGN_IN_SUCCESS_LIMIT',
+    kind: 'count',
+  },
+  {
+    key: 'signInSuccessWindowSeconds',
+    flag: '--sign-in-success-window-seconds',
+    env: 'ZELVO_SIGN_IN_SUCCESS_WINDOW_SECONDS',
+    kind: 'seconds',
   },
   {
     key: 'assignEverySeconds',

@@ -1,75 +1,179 @@
 import { createHash } from 'node:crypto';
 
-export type SignInAttempt = { retryAfterSeconds: number } | { succeeded(): void };
+import { PasswordCheckLine } from './password_check_line';
+
+export type SignInAdmission =
+  { refusal: 'failures' | 'sign-ins'; retryAfterSeconds: number } | { attempt: SignInAttempt };
+
+export interface SignInAttempt {
+  /** Ends the attempt once its password is checked: gives its turn back and counts how it went. */
+  end(succeeded: boolean): void;
+}
+
+export interface SignInLimits {
+  /** Failed sign-ins per identifier from one address within the window. */
+  failureLimit: number;
+  failureWindowMs: number;
+  /** Successful sign-ins per address within the window. */
+  successLimit: number;
+  successWindowMs: number;
+}
+
+/** Password checks at once; Node has four hashing threads, and the rest of the server needs one. */
+const kCheckSlots = 2;
 
 /** Identifiers are kept as digests, so a huge one costs no more than a short one. */
 function digest(text: string): string {
   return createHash('sha256').update(text).digest('base64url');
 }
 
-/**
- * The brake on password guessing: at most `limit` failed sign-ins per identifier and per client
- * address within a sliding window. An attempt counts as failed from its start, so a burst cannot
- * slip past the limit while its passwords are still being checked; a successful one is taken back.
- */
-export class SignInGuard {
-  /** Start times of failed (or running) attempts, oldest first, never more than `limit`. */
-  private readonly failures = new Map<string, number[]>();
+/** Times of events per key within a sliding window, oldest first. */
+class WindowedTimes {
+  private readonly times = new Map<string, number[]>();
   private nextSweepAt = 0;
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
+  constructor(private readonly windowMs: number) {}
 
-  /** `identifier` as normalised for the account lookup; `address` of the client. */
-  begin(identifier: string, address: string): SignInAttempt {
-    const now = Date.now();
-    this.sweep(now);
-    const keys = [`id:${digest(identifier)}`, `address:${address}`];
-    const retryAt = Math.max(...keys.map((key) => this.blockedUntil(key, now)));
-    if (retryAt > now) {
-      return { retryAfterSeconds: Math.ceil((retryAt - now) / 1000) };
-    }
-    for (const key of keys) {
-      this.failures.set(key, [...this.recent(key, now), now]);
-    }
-    return {
-      succeeded: () => {
-        for (const key of keys) {
-          const times = this.failures.get(key) ?? [];
-          const index = times.lastIndexOf(now);
-          if (index !== -1) {
-            times.splice(index, 1);
-          }
-        }
-      },
-    };
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
   }
 
-  private blockedUntil(key: string, now: number): number {
+  /** When the key will hold fewer than `limit` times again; 0 when it does now. */
+  freeAt(key: string, now: number, limit: number): number {
     const times = this.recent(key, now);
-    return times.length >= this.limit ? times[times.length - this.limit] + this.windowMs : 0;
+    return times.length >= limit ? times[times.length - limit] + this.windowMs : 0;
   }
 
-  /** The attempts of `key` still inside the window; keys left with none are forgotten. */
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((time) => time > now - this.windowMs);
-    if (times.length === 0) {
-      this.failures.delete(key);
-    } else {
-      this.failures.set(key, times);
+  add(key: string, time: number): void {
+    this.times.set(key, [...this.recent(key, time), time]);
+  }
+
+  remove(key: string, time: number): void {
+    const times = this.times.get(key) ?? [];
+    const index = times.lastIndexOf(time);
+    if (index !== -1) {
+      times.splice(index, 1);
     }
-    return times;
   }
 
-  private sweep(now: number): void {
+  sweep(now: number): void {
     if (now < this.nextSweepAt) {
       return;
     }
     this.nextSweepAt = now + this.windowMs;
-    for (const key of [...this.failures.keys()]) {
+    for (const key of [...this.times.keys()]) {
       this.recent(key, now);
+    }
+  }
+
+  /** The times of `key` still inside the window; keys left with none are forgotten. */
+  private recent(key: string, now: number): number[] {
+    const times = (this.times.get(key) ?? []).filter((time) => time > now - this.windowMs);
+    if (times.length === 0) {
+      this.times.delete(key);
+    } else {
+      this.times.set(key, times);
+    }
+    return times;
+  }
+}
+
+interface AddressState {
+  /** Attempts from the address whose passwords are still being checked. */
+  running: number;
+  lastFailureAt: number;
+}
+
+/**
+ * The brake on password guessing, made so that a guesser elsewhere cannot lock the partner out:
+ * - at most `failureLimit` failed sign-ins per identifier from one address within the window, then
+ *   429 for that identifier from that address only;
+ * - an attempt is clear when its address has no failure for that identifier and no failure at all
+ *   within the window, nor an attempt still running; the others are braked. Password checks wait
+ *   in one line where clear attempts go first (see PasswordCheckLine), so a correct password from
+ *   a clean address is checked at once however many guesses wait, while guessing across many
+ *   addresses is slowed to the line's pace instead of refusing anyone;
+ * - at most `successLimit` successful sign-ins per address within their window.
+ * An attempt counts as failed (and as a sign-in) from its start, so a burst cannot slip past a
+ * limit while its passwords are still being checked; how it ends takes back the wrong one.
+ */
+export class SignInGuard {
+  /** Start times of failed (or running) attempts per identifier and address. */
+  private readonly failures: WindowedTimes;
+  /** Start times of successful (or running) attempts per address. */
+  private readonly successes: WindowedTimes;
+  private readonly addresses = new Map<string, AddressState>();
+  private readonly line = new PasswordCheckLine(kCheckSlots);
+  private nextSweepAt = 0;
+
+  constructor(
+    private readonly limits: SignInLimits,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.failures = new WindowedTimes(limits.failureWindowMs);
+    this.successes = new WindowedTimes(limits.successWindowMs);
+  }
+
+  /**
+   * `identifier` as normalised for the account lookup; `address` of the client. Waits for the
+   * attempt's turn to check its password; fails with ClientGoneError when `signal` aborts first.
+   */
+  async admit(identifier: string, address: string, signal: AbortSignal): Promise<SignInAdmission> {
+    const now = this.now();
+    this.sweep(now);
+    const pairKey = `${digest(identifier)} ${address}`;
+    const failuresFreeAt = this.failures.freeAt(pairKey, now, this.limits.failureLimit);
+    if (failuresFreeAt > now) {
+      return { refusal: 'failures', retryAfterSeconds: Math.ceil((failuresFreeAt - now) / 1000) };
+    }
+    const signInsFreeAt = this.successes.freeAt(address, now, this.limits.successLimit);
+    if (signInsFreeAt > now) {
+      return { refusal: 'sign-ins', retryAfterSeconds: Math.ceil((signInsFreeAt - now) / 1000) };
+    }
+
+    const state = this.addresses.get(address) ?? { running: 0, lastFailureAt: -Infinity };
+    const clear =
+      this.failures.count(pairKey, now) === 0 &&
+      state.running === 0 &&
+      state.lastFailureAt <= now - this.limits.failureWindowMs;
+    this.failures.add(pairKey, now);
+    this.successes.add(address, now);
+    state.running += 1;
+    this.addresses.set(address, state);
+    let release: (() => void) | undefined;
+    const end = (succeeded: boolean): void => {
+      release?.();
+      state.running -= 1;
+      if (succeeded) {
+        this.failures.remove(pairKey, now);
+      } else {
+        this.successes.remove(address, now);
+        state.lastFailureAt = Math.max(state.lastFailureAt, this.now());
+      }
+    };
+    try {
+      release = await this.line.enter(clear ? 'clear' : 'braked', signal);
+    } catch (error) {
+      // Gone before its turn: it checked nothing, so it counts as neither.
+      this.failures.remove(pairKey, now);
+      this.successes.remove(address, now);
+      state.running -= 1;
+      throw error;
+    }
+    return { attempt: { end } };
+  }
+
+  private sweep(now: number): void {
+    this.failures.sweep(now);
+    this.successes.sweep(now);
+    if (now < this.nextSweepAt) {
+      return;
+    }
+    this.nextSweepAt = now + this.limits.failureWindowMs;
+    for (const [address, state] of this.addresses) {
+      if (state.running === 0 && state.lastFailureAt <= now - this.limits.failureWindowMs) {
+        this.addresses.delete(address);
+      }
     }
   }
 }

@@ -1,7 +1,7 @@
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
 import type { ServerSettings } from './settings';
-import { signInFrom, startTestServer, type RawAnswer } from './test_helpers';
+import { callApi, signIn, signInFrom, startTestServer, type RawAnswer } from './test_helpers';
 
 const kWrongPassword = 'not-the-password';
 
@@ -23,41 +23,86 @@ test.each([
   ['the partner', kDemoPartner.email],
   ['an identifier without an account', 'nobody@zelvo.in'],
 ])(
-  'failed sign-ins for %s are braked from every address, saying when to try again',
+  'failed sign-ins for %s are refused past the limit from that address only, saying when to try again',
   async (_, identifier) => {
     await withServer({ signInFailureLimit: 3, signInFailureWindowSeconds: 120 }, async (server) => {
       const failures = [];
-      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
-        failures.push((await signInFrom(server, address, identifier, kWrongPassword)).status);
+      for (let round = 0; round < 3; round += 1) {
+        failures.push((await signInFrom(server, '127.0.0.2', identifier, kWrongPassword)).status);
       }
       const password = server.settings.demoPassword;
 
-      const braked = await signInFrom(server, '127.0.0.5', identifier.toUpperCase(), password);
-      const otherAccount = await signInFrom(server, '127.0.0.5', kDemoCustomer.email, password);
+      const braked = await signInFrom(server, '127.0.0.2', identifier.toUpperCase(), password);
+      const elsewhere = await signInFrom(server, '127.0.0.3', identifier, kWrongPassword);
+      const otherAccount = await signInFrom(server, '127.0.0.2', kDemoCustomer.email, password);
 
       expect(failures).toEqual([401, 401, 401]);
       expect(braked.status).toBe(429);
       expect(messageOf(braked)).toBe('Too many failed sign-ins. Please try again in 2 minutes.');
       expect(Number(braked.headers['retry-after'])).toBeGreaterThan(60);
       expect(Number(braked.headers['retry-after'])).toBeLessThanOrEqual(120);
+      expect(elsewhere.status).toBe(401);
       expect(otherAccount.status).toBe(200);
     });
   },
 );
 
-test('failed sign-ins from one address are braked for every identifier there only', async () => {
+test.each([
+  ['from other addresses', ['127.0.0.2', '127.0.0.3', '127.0.0.4'], [kDemoPartner.email]],
+  [
+    "at the partner's own address, for other identifiers",
+    ['127.0.0.5'],
+    ['a@zelvo.in', '+910000000000'],
+  ],
+])("guesses %s never refuse the partner's right password", async (_, addresses, identifiers) => {
   await withServer({ signInFailureLimit: 3, signInFailureWindowSeconds: 600 }, async (server) => {
-    for (const identifier of ['a@zelvo.in', 'b@zelvo.in', '+910000000000']) {
-      expect((await signInFrom(server, '127.0.0.2', identifier, kWrongPassword)).status).toBe(401);
+    const failures = [];
+    for (const address of addresses) {
+      for (const identifier of identifiers) {
+        for (let round = 0; round < 4; round += 1) {
+          failures.push((await signInFrom(server, address, identifier, kWrongPassword)).status);
+        }
+      }
     }
+
+    const partner = await signInFrom(
+      server,
+      '127.0.0.5',
+      kDemoPartner.email,
+      server.settings.demoPassword,
+    );
+
+    expect(new Set(failures)).toEqual(new Set([401, 429]));
+    expect(partner.status).toBe(200);
+  });
+});
+
+test('a stranger keeping ten guesses going leaves the partner signing in every time', async () => {
+  await withServer({}, async (server) => {
     const password = server.settings.demoPassword;
+    let guessing = true;
+    const guesses: number[] = [];
+    const guesser = async () => {
+      while (guessing) {
+        guesses.push(
+          (await signInFrom(server, '127.0.0.2', kDemoPartner.email, kWrongPassword)).status,
+        );
+      }
+    };
+    const stranger = Promise.all(Array.from({ length: 10 }, guesser));
+    await new Promise((resolve) => setTimeout(resolve, 100));
 
-    const braked = await signInFrom(server, '127.0.0.2', kDemoPartner.email, password);
-    const elsewhere = await signInFrom(server, '127.0.0.3', kDemoPartner.email, password);
+    const partner = [];
+    for (let round = 0; round < 10; round += 1) {
+      partner.push((await signInFrom(server, '127.0.0.3', kDemoPartner.email, password)).status);
+    }
+    guessing = false;
+    await stranger;
 
-    expect(braked.status).toBe(429);
-    expect(messageOf(braked)).toBe('Too many failed sign-ins. Please try again in 10 minutes.');
-    expect(elsewhere.status).toBe(200);
+    expect(partner).toEqual(Array(10).fill(200));
+    // Ten guesses per window from one address, then refusals without a password check.
+    expect(guesses.filter((status) => status === 401)).toHaveLength(10);
+    expect(guesses.length).toBeGreaterThan(20);
   });
 });
 
@@ -87,7 +132,7 @@ test('successful sign-ins do not count, and the brake lets go after the window',
   });
 });
 
-test('a flood of wrong passwords is checked no further than the limit; the partner gets in elsewhere', async () => {
+test('a flood of wrong passwords from 400 addresses leaves the partner signing in within a second', async () => {
   await withServer({}, async (server) => {
     const password = server.settings.demoPassword;
     const partnerSignIn = async () => {
@@ -96,28 +141,84 @@ test('a flood of wrong passwords is checked no further than the limit; the partn
       expect(answer.status).toBe(200);
       return performance.now() - started;
     };
-    const alone = [await partnerSignIn(), await partnerSignIn(), await partnerSignIn()];
-
-    let flooding = true;
     const floodStatuses: number[] = [];
-    // Guesses at another account, which cost a hash each while they are let through.
-    const flooder = async () => {
-      while (flooding) {
-        floodStatuses.push(
-          (await signInFrom(server, '127.0.0.2', kDemoCustomer.email, kWrongPassword)).status,
-        );
-      }
-    };
-    const flood = Promise.all(Array.from({ length: 40 }, flooder));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Guesses at both accounts, each of which would cost a password check.
+    const flooders = Array.from({ length: 400 }, (_, index) => ({
+      address: `127.1.${Math.floor(index / 200)}.${(index % 200) + 1}`,
+      identifier: index % 2 === 0 ? kDemoCustomer.email : kDemoPartner.email,
+      stop: new AbortController(),
+    }));
+    const flood = Promise.all(
+      flooders.map(async ({ address, identifier, stop }) => {
+        while (!stop.signal.aborted) {
+          const answer = await signInFrom(
+            server,
+            address,
+            identifier,
+            kWrongPassword,
+            stop.signal,
+          ).catch(() => undefined);
+          if (answer !== undefined) {
+            floodStatuses.push(answer.status);
+          }
+        }
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
     const underFlood = [await partnerSignIn(), await partnerSignIn(), await partnerSignIn()];
-    flooding = false;
+    flooders.forEach(({ stop }) => stop.abort());
     await flood;
 
-    expect(floodStatuses.filter((status) => status === 401)).toHaveLength(10);
-    expect(floodStatuses.length).toBeGreaterThan(100);
-    expect(new Set(floodStatuses)).toEqual(new Set([401, 429]));
-    // Without the brake the partner's hash waits behind dozens of guesses (about 0.6 s).
-    expect(Math.min(...underFlood)).toBeLessThan(Math.max(...alone) * 3 + 50);
+    // Without a line for the checks the partner's waits behind hundreds of them (seconds).
+    expect(Math.max(...underFlood)).toBeLessThan(1000);
+    expect(new Set(floodStatuses)).toEqual(new Set([401]));
+  });
+});
+
+test('an account keeps at most its limit of live sign-ins, ending the oldest first', async () => {
+  await withServer({ maxSignInsPerAccount: 3 }, async (server) => {
+    const signIns = [];
+    for (let round = 0; round < 5; round += 1) {
+      signIns.push(await signIn(server));
+    }
+    const customer = await signIn(server, kDemoCustomer.email);
+
+    const live = [];
+    for (const tokens of [...signIns, customer]) {
+      const me = await callApi(server, 'GET', '/users/me', { token: tokens.accessToken });
+      const renewal = await callApi(server, 'POST', '/auth/refresh', {
+        body: { refreshToken: tokens.refreshToken },
+      });
+      live.push([me.status, renewal.status]);
+    }
+
+    expect(live).toEqual([
+      [401, 401],
+      [401, 401],
+      [200, 200],
+      [200, 200],
+      [200, 200],
+      [200, 200],
+    ]);
+  });
+});
+
+test('successful sign-ins from one address are limited; other addresses still sign in', async () => {
+  await withServer({ signInSuccessLimit: 3, signInSuccessWindowSeconds: 60 }, async (server) => {
+    const password = server.settings.demoPassword;
+    const statuses = [];
+    for (let round = 0; round < 4; round += 1) {
+      statuses.push((await signInFrom(server, '127.0.0.2', kDemoPartner.email, password)).status);
+    }
+    const refused = await signInFrom(server, '127.0.0.2', kDemoCustomer.email, password);
+    const elsewhere = await signInFrom(server, '127.0.0.3', kDemoPartner.email, password);
+
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(messageOf(refused)).toBe(
+      'Too many sign-ins from this network. Please try again in 1 minute.',
+    );
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(elsewhere.status).toBe(200);
   });
 });

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { io, type Socket } from 'socket.io-client';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { eventually } from '../test_support/waiting';
 import { kDemoPartner } from './accounts';
@@ -64,12 +64,18 @@ export function sendRaw(
     headers?: Record<string, string>;
     body?: string;
     localAddress?: string;
+    signal?: AbortSignal;
   },
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: options.method, headers: options.headers, localAddress: options.localAddress },
+      {
+        method: options.method,
+        headers: options.headers,
+        localAddress: options.localAddress,
+        signal: options.signal,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -82,18 +88,20 @@ export function sendRaw(
   });
 }
 
-/** A sign-in sent from `localAddress`. */
+/** A sign-in sent from `localAddress`; `signal` abandons it. */
 export function signInFrom(
   server: RunningServer,
   localAddress: string,
   identifier: string,
   password: string,
+  signal?: AbortSignal,
 ): Promise<RawAnswer> {
   return sendRaw(`${server.apiBase}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ identifier, password }),
     localAddress,
+    signal,
   });
 }
 
@@ -110,8 +118,16 @@ export async function signIn(
   return answer.json as TokenPair;
 }
 
-export function connectRealtime(server: RunningServer): Socket {
-  return io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 50 });
+/** A realtime socket; `localAddress` makes it come from another client address. */
+export function connectRealtime(
+  server: RunningServer,
+  options: Partial<ManagerOptions & SocketOptions> & { localAddress?: string } = {},
+): Socket {
+  return io(`${server.url}/realtime`, {
+    transports: ['websocket'],
+    reconnectionDelay: 50,
+    ...options,
+  });
 }
 
 export function nextEvent(socket: Socket, event: string): Promise<unknown[]> {

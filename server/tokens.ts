@@ -7,35 +7,33 @@ export interface TokenPair {
 
 export type RefreshOutcome = { tokens: TokenPair } | { refusal: 'unknown' | 'reused' };
 
-export interface TokenLifetimes {
+export interface TokenLimits {
   accessMs: number;
   refreshMs: number;
+  /** How long the refresh token replaced last still renews its sign-in. */
+  graceMs: number;
+  /** Live sign-ins per user; a new one beyond this ends the oldest. */
+  maxSignInsPerUser: number;
 }
 
-/** One sign-in: its live pair, and the refresh tokens it spent most recently. */
+/** One sign-in: the digests of its live pair and of the refresh token replaced last. */
 interface Session {
+  id: string;
   userId: string;
   accessDigest: string | undefined;
-  refreshDigest: string | undefined;
-  spentDigests: string[];
+  refreshDigest: string;
+  /** The refresh token replaced last, while it may still renew: its answer may have been lost. */
+  replaced: { digest: string; until: number } | undefined;
+  /** When the live refresh token expires. */
+  expiresAt: number;
 }
 
-interface TokenEntry {
+interface AccessEntry {
   session: Session;
   expiresAt: number;
 }
 
-interface RefreshEntry extends TokenEntry {
-  spent: boolean;
-}
-
-/**
- * A replayed refresh token is caught as long as its sign-in remembers it; older spent ones are
- * forgotten (and refused as unknown), so refreshing for ever does not grow the store.
- */
-const kRememberedSpentTokens = 8;
-
-function newToken(): string {
+function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
@@ -46,24 +44,44 @@ function digest(token: string): string {
 
 /**
  * Opaque bearer tokens. Both kinds expire; every refresh spends its refresh token, revokes the
- * access token of the spent pair and hands out a new pair. Presenting a spent refresh token again
- * means it leaked, so the whole sign-in it belongs to is revoked. Expired entries are swept out
- * as the store is used.
+ * access token of the spent pair and hands out a new pair. A refresh token names its sign-in, so
+ * any spent one presented again, however old, is known for what it is: it leaked, and the whole
+ * sign-in is revoked. The one exception is the refresh token replaced last, which renews again
+ * within the grace period, since a renewal's answer may be lost on the way back. Expired entries
+ * are swept out as the store is used.
  */
 export class TokenStore {
-  private readonly access = new Map<string, TokenEntry>();
-  private readonly refresh = new Map<string, RefreshEntry>();
+  private readonly access = new Map<string, AccessEntry>();
+  private readonly sessions = new Map<string, Session>();
+  /** Each user's live sign-ins, oldest first. */
+  private readonly sessionsOfUser = new Map<string, Set<Session>>();
   private nextSweepAt = 0;
 
-  constructor(private readonly lifetimes: TokenLifetimes) {}
+  constructor(
+    private readonly limits: TokenLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   signIn(userId: string): TokenPair {
-    return this.issue({
+    const now = this.now();
+    this.sweep(now);
+    const own = this.sessionsOfUser.get(userId) ?? new Set<Session>();
+    for (const session of own) {
+      if (now >= session.expiresAt || own.size >= this.limits.maxSignInsPerUser) {
+        this.revoke(session);
+      }
+    }
+    const session: Session = {
+      id: randomBytes(16).toString('base64url'),
       userId,
       accessDigest: undefined,
-      refreshDigest: undefined,
-      spentDigests: [],
-    });
+      refreshDigest: '',
+      replaced: undefined,
+      expiresAt: 0,
+    };
+    this.sessions.set(session.id, session);
+    this.sessionsOfUser.set(userId, own.add(session));
+    return this.issue(session);
   }
 
   /** The user of a live access token, or undefined for an unknown or expired one. */
@@ -73,7 +91,7 @@ export class TokenStore {
     if (entry === undefined) {
       return undefined;
     }
-    if (Date.now() >= entry.expiresAt) {
+    if (this.now() >= entry.expiresAt) {
       this.access.delete(key);
       return undefined;
     }
@@ -81,25 +99,24 @@ export class TokenStore {
   }
 
   renew(refreshToken: string): RefreshOutcome {
-    const key = digest(refreshToken);
-    const entry = this.refresh.get(key);
-    if (entry === undefined) {
+    const now = this.now();
+    this.sweep(now);
+    const session = this.sessions.get(refreshToken.split('.')[0]);
+    if (session === undefined) {
       return { refusal: 'unknown' };
     }
-    if (entry.spent) {
-      this.revoke(entry.session);
+    if (now >= session.expiresAt) {
+      this.revoke(session);
+      return { refusal: 'unknown' };
+    }
+    const key = digest(refreshToken);
+    if (key === session.refreshDigest) {
+      session.replaced = { digest: key, until: now + this.limits.graceMs };
+    } else if (key !== session.replaced?.digest || now >= session.replaced.until) {
+      this.revoke(session);
       return { refusal: 'reused' };
     }
-    if (Date.now() >= entry.expiresAt) {
-      this.revoke(entry.session);
-      return { refusal: 'unknown' };
-    }
-    const { session } = entry;
-    entry.spent = true;
-    session.spentDigests.push(key);
-    if (session.spentDigests.length > kRememberedSpentTokens) {
-      this.refresh.delete(session.spentDigests.shift()!);
-    }
+    // Within the grace period the pair handed out last is dropped: its answer never arrived.
     if (session.accessDigest !== undefined) {
       this.access.delete(session.accessDigest);
     }
@@ -112,41 +129,33 @@ export class TokenStore {
     }
   }
 
+  /** Ends every sign-in's renewals; access tokens already handed out live on until they expire. */
   revokeAllRefreshTokens(): void {
-    for (const entry of this.refresh.values()) {
-      entry.session.refreshDigest = undefined;
-      entry.session.spentDigests = [];
-    }
-    this.refresh.clear();
+    this.sessions.clear();
+    this.sessionsOfUser.clear();
   }
 
   private issue(session: Session): TokenPair {
-    const now = Date.now();
-    this.sweep(now);
-    const tokens = { accessToken: newToken(), refreshToken: newToken() };
+    const now = this.now();
+    const tokens = { accessToken: newSecret(), refreshToken: `${session.id}.${newSecret()}` };
     session.accessDigest = digest(tokens.accessToken);
     session.refreshDigest = digest(tokens.refreshToken);
-    this.access.set(session.accessDigest, { session, expiresAt: now + this.lifetimes.accessMs });
-    this.refresh.set(session.refreshDigest, {
-      session,
-      expiresAt: now + this.lifetimes.refreshMs,
-      spent: false,
-    });
+    session.expiresAt = now + this.limits.refreshMs;
+    this.access.set(session.accessDigest, { session, expiresAt: now + this.limits.accessMs });
     return tokens;
   }
 
   private revoke(session: Session): void {
-    for (const key of [session.refreshDigest, ...session.spentDigests]) {
-      if (key !== undefined) {
-        this.refresh.delete(key);
-      }
-    }
     if (session.accessDigest !== undefined) {
       this.access.delete(session.accessDigest);
     }
     session.accessDigest = undefined;
-    session.refreshDigest = undefined;
-    session.spentDigests = [];
+    this.sessions.delete(session.id);
+    const own = this.sessionsOfUser.get(session.userId);
+    own?.delete(session);
+    if (own?.size === 0) {
+      this.sessionsOfUser.delete(session.userId);
+    }
   }
 
   /** At most once a minute (or per access lifetime when shorter): drops every expired entry and ended sign-in. */
@@ -154,15 +163,15 @@ export class TokenStore {
     if (now < this.nextSweepAt) {
       return;
     }
-    this.nextSweepAt = now + Math.min(this.lifetimes.accessMs, 60_000);
+    this.nextSweepAt = now + Math.min(this.limits.accessMs, 60_000);
     for (const [key, entry] of this.access) {
       if (now >= entry.expiresAt) {
         this.access.delete(key);
       }
     }
-    for (const entry of [...this.refresh.values()]) {
-      if (!entry.spent && now >= entry.expiresAt) {
-        this.revoke(entry.session);
+    for (const session of [...this.sessions.values()]) {
+      if (now >= session.expiresAt) {
+        this.revoke(session);
       }
     }
   }
