@@ -33,7 +33,12 @@ export function main(): void {
   registerRootComponent(ZelvoDeliveryApp);
 }
 
-const home = lazyPage(() => import('./screens/home/home_page').then((m) => m.HomeScreen));
+const home = lazyPage(() =>
+  import('./screens/home/home_page').then((m) => {
+    m.prefetchHomePage();
+    return m.HomeScreen;
+  }),
+);
 const profile = lazyPage(() =>
   import('./screens/profile/profile_screen').then((m) => m.ProfileScreen),
 );

@@ -35,7 +35,6 @@ export function AppBar({ title, leading, trailing }: Props) {
         {leading !== undefined && <AppBarButton {...leading} color={appBar.color} />}
         <View style={[styles.content, leading === undefined && styles.leadingSpace]}>
           <Text
-            numberOfLines={1}
             accessible
             // react-native-web maps "header" to a heading only under this name.
             accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
@@ -57,20 +56,31 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={6}
-      // Paper's ripple: the icon's colour at 12% while pressed.
-      style={({ pressed }) => [styles.button, pressed && { backgroundColor: `${color}1F` }]}
+      // Paper's ripple, the icon's colour at 12%: the platform's on Android, a pressed colour on
+      // the web.
+      android_ripple={
+        kPlatformRipple
+          ? { color: `${color}1F`, borderless: true, radius: kButtonSize / 2 }
+          : undefined
+      }
+      style={({ pressed }) => [
+        styles.button,
+        pressed && !kPlatformRipple && { backgroundColor: `${color}1F` },
+      ]}
     >
       <Icon size={kIconSize} color={color} />
     </Pressable>
   );
 }
 
+const kPlatformRipple = Platform.OS === 'android';
 const kIconSize = 24;
 const kButtonSize = kIconSize + 2 * 8;
 
 const styles = StyleSheet.create({
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  content: { flex: 1 },
+  // At least Paper's 64; more where large type wraps the title.
+  bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flex: 1, paddingVertical: 8 },
   // The space Paper leaves before a title that comes first.
   leadingSpace: { marginLeft: 12 },
   title: { textAlign: 'left' },

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { kAccentScheme } from '../theme/accent_scheme';
 import { cardShadowStyle, kBrandGradient, useZelvoTheme } from '../theme/theme';
 
 type Props = {
@@ -10,6 +11,18 @@ type Props = {
   brandFill?: boolean;
   style?: StyleProp<ViewStyle>;
 };
+
+/** The first Android version that draws `boxShadow`. */
+const kBoxShadowSince = 28;
+
+/**
+ * Below Android 9 a card casts no shadow, and a white card would have no edge on the off-white
+ * page: there it draws a hairline in the outline colour instead.
+ */
+export function olderAndroidEdge(): ViewStyle {
+  if (Platform.OS !== 'android' || Number(Platform.Version) >= kBoxShadowSince) return {};
+  return { borderWidth: StyleSheet.hairlineWidth, borderColor: kAccentScheme.outline };
+}
 
 /**
  * The app's one card: a white rounded face with the soft card shadow, the same on every page and
@@ -29,4 +42,4 @@ export function CardSurface({ children, brandFill = false, style }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ shadow: cardShadowStyle() });
+const styles = StyleSheet.create({ shadow: { ...cardShadowStyle(), ...olderAndroidEdge() } });

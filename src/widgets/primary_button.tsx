@@ -1,49 +1,26 @@
-import type { ComponentProps } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useZelvoTheme } from '../theme/theme';
-import { useButtonShadow } from './button_shadow';
+import { ButtonFace } from './button_face';
 
-type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'style'> & {
+type Props = {
+  children: string;
+  onPress: () => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
   /** The frame's style: where the button sits. */
   style?: StyleProp<ViewStyle>;
 };
 
-/**
- * The app's filled orange action: flat at rest, raised while hovered or focused, more while
- * pressed. The shadow is drawn by a frame of ours: Paper's button sets its own elevation and
- * shadow last, which would flatten any given to it, on Android and on the web alike.
- */
-export function PrimaryButton({
-  style,
-  labelStyle,
-  disabled,
-  onPressIn,
-  onPressOut,
-  ...props
-}: Props) {
-  const { elevatedButton } = useZelvoTheme().components;
-  const { shadow, frame, pressIn, pressOut } = useButtonShadow(disabled);
+/** The app's filled orange action, on the one button face that the order cards use too. */
+export function PrimaryButton({ children, ...props }: Props) {
+  // From the theme, so that the label draws again once the app's fonts are in.
+  const { fonts, components } = useZelvoTheme();
   return (
-    <View style={[elevatedButton.style, shadow, style]} {...frame}>
-      <Button
-        mode="contained"
-        buttonColor={elevatedButton.buttonColor}
-        textColor={elevatedButton.textColor}
-        disabled={disabled}
-        style={elevatedButton.style}
-        labelStyle={[elevatedButton.labelStyle, labelStyle]}
-        onPressIn={(event) => {
-          pressIn();
-          onPressIn?.(event);
-        }}
-        onPressOut={(event) => {
-          pressOut();
-          onPressOut?.(event);
-        }}
-        {...props}
-      />
-    </View>
+    <ButtonFace
+      label={children}
+      labelStyle={[fonts.labelLarge, components.elevatedButton.labelStyle]}
+      {...props}
+    />
   );
 }

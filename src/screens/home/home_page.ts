@@ -4,32 +4,38 @@ import { io, WebSocket as RealtimeWebSocket, XHR as RealtimePolling } from 'sock
 import { SocketClient } from '../../api/socket_client';
 import { runInBackground } from '../../platform/uncaught';
 import { AppBar } from '../../widgets/app_bar';
+import { ButtonFace } from '../../widgets/button_face';
 import { CardSurface } from '../../widgets/card_surface';
 import { OrderCard } from './order_card';
-import { OrderCardButton } from './order_card_button';
+import { OrderCell } from './order_cell';
 import { StatusCard } from './status_card';
 
 export { HomeScreen } from './home_screen';
 
 /**
- * Imports are evaluated where they are first used, so the modules of these would otherwise run
- * inside the page's first draw, between the sign-in's answer and the first card. Named here, they
- * run with the page's code, which the app loads while the sign-in page is idle.
+ * Evaluates the modules that the home page's first draw needs. Imports are evaluated where they
+ * are first used (inline requires), so these would otherwise run inside that draw, between the
+ * sign-in's answer and the first card; called when the page's code has loaded, which the app
+ * does while the sign-in page is idle, they run then.
  */
-export const kHomePageParts = [
-  FlatList,
-  VirtualizedList,
-  RefreshControl,
-  Switch,
-  SocketClient,
-  // The realtime client with its transports, all of which its set-up evaluates.
-  io,
-  RealtimeWebSocket,
-  RealtimePolling,
-  runInBackground,
-  AppBar,
-  CardSurface,
-  OrderCard,
-  OrderCardButton,
-  StatusCard,
-];
+export function prefetchHomePage(): void {
+  // Naming a part evaluates its module.
+  void [
+    FlatList,
+    VirtualizedList,
+    RefreshControl,
+    Switch,
+    SocketClient,
+    // The realtime client with its transports, all of which its set-up evaluates.
+    io,
+    RealtimeWebSocket,
+    RealtimePolling,
+    runInBackground,
+    AppBar,
+    ButtonFace,
+    CardSurface,
+    OrderCard,
+    OrderCell,
+    StatusCard,
+  ];
+}

@@ -8,6 +8,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kAccent, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
@@ -18,7 +19,15 @@ import { AppText } from '../../widgets/app_text';
 import { ErrorStateView } from '../../widgets/error_state';
 import { PersonIcon } from '../../widgets/icons';
 import { PageRoot } from '../../widgets/page_root';
-import { OrderCard, OrderCell, orderCardPitch } from './order_card';
+import { orderKey } from '../../models/order_status';
+import { OrderCard } from './order_card';
+import {
+  kCardsKeptUnmeasured,
+  kCardsPerBatch,
+  kListPadding,
+  kListPaddingBottom,
+} from './order_card_measures';
+import { OrderCell } from './order_cell';
 import { StatusCard } from './status_card';
 import { useHomePage } from './use_home_page';
 
@@ -27,26 +36,13 @@ export function HomeScreen() {
   const navigation = useNavigation<RootNavigation>();
   const page = useHomePage();
   const { advanceStatus, orders } = page;
-  const keys = useMemo(() => orderKeys(orders ?? []), [orders]);
+  const keys = useMemo(() => cardKeys(orders ?? []), [orders]);
   const keyOf = useCallback((_: AssignedOrder, index: number) => keys[index], [keys]);
-  // Cards have heights known from their data, so the list can place any card without drawing
-  // those before it: a jump to the end draws only the end.
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const tops = useMemo(
-    () => cardTops(orders ?? [], kListPadding + headerHeight),
-    [orders, headerHeight],
-  );
-  const layoutOf = useCallback(
-    (_: ArrayLike<AssignedOrder> | null | undefined, index: number) => ({
-      length: tops[index + 1] - tops[index],
-      offset: tops[index],
-      index,
-    }),
-    [tops],
-  );
-  const measureHeader = useCallback(
-    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
-    [],
+  // The last card ends above the navigation bar, which the app draws under (edge to edge).
+  const { bottom } = useSafeAreaInsets();
+  const listStyle = useMemo(
+    () => [styles.list, { paddingBottom: kListPaddingBottom + bottom }],
+    [bottom],
   );
   // None while the list has not been laid out, or while it is hidden behind another page on the
   // web, where it is laid out to nothing.
@@ -74,14 +70,14 @@ export function HomeScreen() {
   const { toggling, toggleOnline } = page;
   const listHeader = useMemo(
     () => (
-      <View onLayout={measureHeader}>
+      <View>
         <StatusCard online={online === true} toggling={toggling} onToggle={toggleOnline} />
         <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
           Assigned deliveries
         </AppText>
       </View>
     ),
-    [measureHeader, online, toggling, toggleOnline],
+    [online, toggling, toggleOnline],
   );
   const { refreshing, refresh } = page;
   const refreshControl = useMemo(
@@ -112,7 +108,7 @@ export function HomeScreen() {
         keyExtractor={keyOf}
         renderItem={renderOrder}
         CellRendererComponent={OrderCell}
-        getItemLayout={layoutOf}
+        // No getItemLayout: cards are as tall as their content, so the list measures them.
         // The list keeps its first cards mounted and draws the rest of its window around them.
         // Until it has a height of its own it cannot tell which cards are in view, so it keeps
         // a first screen and more: also when it is hidden behind another page, so that a new
@@ -121,9 +117,9 @@ export function HomeScreen() {
         // view, drawn a screenful a batch so that a jump fills its screen in one go.
         initialNumToRender={listHeight > 0 ? 1 : kCardsKeptUnmeasured}
         onLayout={measureList}
-        maxToRenderPerBatch={kCardsPerScreen}
+        maxToRenderPerBatch={kCardsPerBatch}
         windowSize={2}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={listStyle}
         alwaysBounceVertical
         refreshControl={refreshControl}
         ListHeaderComponent={listHeader}
@@ -149,36 +145,25 @@ function openProfile(navigation: RootNavigation): void {
 }
 
 /**
- * A card's key is its order's kind and id, so that an order leaving the list rebuilds no other
- * card. The same order listed twice is the service's fault; each repeat gets a key of its own.
+ * A card's key is its order's, so that an order leaving the list rebuilds no other card. The
+ * same order listed twice is the service's fault; each repeat gets a key of its own.
  */
-function orderKeys(orders: readonly AssignedOrder[]): string[] {
+function cardKeys(orders: readonly AssignedOrder[]): string[] {
   const seen = new Map<string, number>();
   return orders.map((order) => {
-    const key = JSON.stringify([order.kind, order.id]);
+    const key = orderKey(order);
     const repeats = seen.get(key) ?? 0;
     seen.set(key, repeats + 1);
-    return repeats === 0 ? key : JSON.stringify([order.kind, order.id, repeats]);
+    return repeats === 0 ? key : `${key}#${repeats}`;
   });
 }
 
-/** Where each card starts in the list, and after the last one where the cards end. */
-function cardTops(orders: readonly AssignedOrder[], first: number): number[] {
-  const tops = [first];
-  for (const order of orders) tops.push(tops[tops.length - 1] + orderCardPitch(order));
-  return tops;
-}
-
-const kListPadding = 16;
 const kRefreshColors = [kAccent];
-// A first screen and more: about as many as a partner holds at once.
-const kCardsKeptUnmeasured = 6;
-const kCardsPerScreen = 4;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: kListPadding, paddingBottom: 32, flexGrow: 1 },
+  list: { padding: kListPadding, flexGrow: 1 },
   listSpinner: { marginTop: 24 },
   heading: { ...zelvoFont(700), marginTop: 24, marginBottom: 12 },
   empty: { color: kMuted, textAlign: 'center', marginTop: 24 },

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { kAccent, kHairline, kInk, kMuted, kWhite, kWhite38, kWhite70 } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
@@ -13,6 +14,7 @@ type Props = {
 
 /** Whether the partner is online, and the switch that changes it. */
 export function StatusCard({ online, toggling, onToggle }: Props) {
+  const { ref, flip } = useFocusKeptAcrossSpinner(toggling, onToggle);
   return (
     <CardSurface brandFill={online} style={styles.card}>
       <View style={styles.texts}>
@@ -37,8 +39,9 @@ export function StatusCard({ online, toggling, onToggle }: Props) {
         />
       ) : (
         <Switch
+          ref={ref}
           value={online}
-          onValueChange={onToggle}
+          onValueChange={flip}
           accessibilityLabel="Online"
           thumbColor={online ? kWhite : undefined}
           trackColor={{ true: kWhite38, false: kHairline }}
@@ -48,6 +51,29 @@ export function StatusCard({ online, toggling, onToggle }: Props) {
       )}
     </CardSurface>
   );
+}
+
+type Focusable = { focus?: () => void; matches?: (selector: string) => boolean };
+
+/**
+ * The spinner takes the switch's place while a change runs, and the focus would fall to the page
+ * with it: a switch flipped from the keyboard gets the focus back when it returns.
+ */
+function useFocusKeptAcrossSpinner(toggling: boolean, onToggle: (goOnline: boolean) => void) {
+  const ref = useRef<Switch>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (toggling || !refocus.current) return;
+    refocus.current = false;
+    (ref.current as Focusable | null)?.focus?.();
+  }, [toggling]);
+  const flip = (goOnline: boolean) => {
+    // On the web the switch is its checkbox, focused by the keyboard only when focus-visible.
+    const control = ref.current as Focusable | null;
+    refocus.current = Platform.OS === 'web' && control?.matches?.(':focus-visible') === true;
+    onToggle(goOnline);
+  };
+  return { ref, flip };
 }
 
 const styles = StyleSheet.create({

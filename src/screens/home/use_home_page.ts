@@ -11,7 +11,10 @@ import { PartnerProfile } from '../../models/partner_profile';
 import { useSnackbar } from '../../widgets/snackbar_queue';
 import { kUnreadableAnswer } from '../load_failure';
 import { useMountedRef } from '../use_mounted_ref';
+import { orderKey, orderStep } from '../../models/order_status';
+import { kCardSettleMs } from './order_cell';
 import { keepUnchangedOrders } from './unchanged_orders';
+import { useAfterCommit } from './use_after_commit';
 import { useCatchUp } from './use_catch_up';
 
 /**
@@ -59,17 +62,22 @@ export function useHomePage() {
     setOrders((previous) => keepUnchangedOrders(previous, nextOrders));
   }, [mountedRef]);
 
-  /** Runs a change on the server; on success reloads, on an ApiException shows its message. */
+  /**
+   * Runs a change on the server; on success starts a reload and gives it back (in an object, as
+   * an async function would otherwise wait for it), on an ApiException shows its message.
+   */
   const change = useCallback(
-    async (send: () => Promise<unknown>) => {
+    async (send: () => Promise<unknown>): Promise<{ reload: Promise<void> } | undefined> => {
       try {
         await send();
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
         if (mountedRef.current) showSnackbar(failure.message);
-        return;
+        return undefined;
       }
-      runInBackground(load());
+      const reload = load();
+      runInBackground(reload);
+      return { reload };
     },
     [load, mountedRef, showSnackbar],
   );
@@ -92,17 +100,32 @@ export function useHomePage() {
     [change, mountedRef],
   );
 
+  // One tap, one change: an order whose change is under way takes no other until kCardSettleMs
+  // after the partner has seen its outcome (the reload's list, or the failure's snackbar).
+  const heldUntil = useRef(new Map<string, number>());
+  const afterCommit = useAfterCommit();
+
   const advanceStatus = useCallback(
     async (order: AssignedOrder) => {
-      const status = order.status === 'READY' ? 'OUT_FOR_DELIVERY' : 'DELIVERED';
-      const path = orderStatusPath(order.kind, order.id);
-      if (path === undefined) {
-        if (mountedRef.current) showSnackbar('This order cannot be updated.');
-        return;
+      const key = orderKey(order);
+      if ((heldUntil.current.get(key) ?? 0) > Date.now()) return;
+      heldUntil.current.set(key, Infinity);
+      try {
+        const path = orderStatusPath(order.kind, order.id);
+        if (path === undefined) {
+          if (mountedRef.current) showSnackbar('This order cannot be updated.');
+          return;
+        }
+        const { next } = orderStep(order.status);
+        const changed = await change(() => ApiClient.instance.patch(path, { status: next }, 'any'));
+        // The reload's own failures are reported where it was started.
+        await changed?.reload.catch(() => undefined);
+      } finally {
+        if (mountedRef.current) await afterCommit();
+        heldUntil.current.set(key, Date.now() + kCardSettleMs);
       }
-      await change(() => ApiClient.instance.patch(path, { status }, 'any'));
     },
-    [change, mountedRef, showSnackbar],
+    [afterCommit, change, mountedRef, showSnackbar],
   );
 
   const refresh = useCallback(async () => {

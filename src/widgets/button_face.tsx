@@ -1,0 +1,102 @@
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { kAccentScheme } from '../theme/accent_scheme';
+import { kAccentLight, kElevatedButtonStyles, zelvoType } from '../theme/theme';
+import { useButtonShadow } from './button_shadow';
+import type { MaterialIconName } from './material_glyphs';
+import { MaterialIcons } from './material_icons';
+
+type Props = {
+  label: string;
+  /** A glyph before the label. */
+  icon?: MaterialIconName;
+  accessibilityLabel?: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** The frame's style: where the button sits. */
+  style?: StyleProp<ViewStyle>;
+  /** The label's type, where it should follow the theme's fonts as they load. */
+  labelStyle?: StyleProp<TextStyle>;
+};
+
+/**
+ * The app's filled orange action, drawn from plain views as Paper draws a contained button: the
+ * platform's ripple on Android, a pressed colour on the web, flat at rest and raised while
+ * hovered, focused or pressed (see useButtonShadow). The label wraps rather than being cut.
+ */
+export function ButtonFace({
+  label,
+  icon,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  style,
+  labelStyle,
+}: Props) {
+  const { shadow, frame, pressIn, pressOut } = useButtonShadow(disabled);
+  const color = disabled ? kDisabledText : kElevatedButtonStyles.textColor;
+  return (
+    <View style={[kElevatedButtonStyles.style, shadow, style]} {...frame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onPress}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
+        android_ripple={kRipple}
+        style={({ pressed }) => [
+          styles.face,
+          disabled && styles.disabled,
+          pressed && kRipple === undefined && styles.pressed,
+        ]}
+      >
+        {icon !== undefined && (
+          <View style={styles.icon}>
+            <MaterialIcons name={icon} size={kLabel.fontSize} color={color} />
+          </View>
+        )}
+        <Text selectable={false} style={[styles.label, labelStyle, { color }]}>
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const kLabel = { ...zelvoType('labelLarge'), ...kElevatedButtonStyles.labelStyle };
+
+// Paper's ripple over a contained button: the label's white at 12%.
+const kRipple = Platform.OS === 'android' ? { color: '#FFFFFF1F' } : undefined;
+
+// Paper's colours for a disabled contained button.
+const kDisabledFill = `${kAccentScheme.onSurface}1F`;
+const kDisabledText = `${kAccentScheme.onSurface}61`;
+
+const styles = StyleSheet.create({
+  face: {
+    ...kElevatedButtonStyles.style,
+    minWidth: 64,
+    backgroundColor: kElevatedButtonStyles.buttonColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  disabled: { backgroundColor: kDisabledFill },
+  // Where there is no ripple: the label's white at 12% over the orange.
+  pressed: { backgroundColor: kAccentLight },
+  // Paper's icon margins for a contained button with an icon.
+  icon: { marginLeft: 16, marginRight: -16 },
+  label: { ...kLabel, flexShrink: 1, textAlign: 'center', marginHorizontal: 24 },
+});
