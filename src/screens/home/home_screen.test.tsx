@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
@@ -451,22 +452,6 @@ describe('moving an order on', () => {
     expect(JSON.parse(patch.body)).toEqual({ status: next });
   });
 
-  test('two quick presses on a settled card send two PATCHes with the same next status', async () => {
-    await openHome();
-    await settle();
-    const before = loads();
-    const button = screen.getByRole('button', { name: 'Mark picked up, order 1042' });
-    fireEvent.press(button);
-    fireEvent.press(button);
-    await waitFor(() => expect(loads()).toBe(before + 2));
-    // Both reloads answer and draw.
-    await act(() => nothingHappensFor(200));
-    expect(patches().map((p) => JSON.parse(p.body).status)).toEqual([
-      'OUT_FOR_DELIVERY',
-      'OUT_FOR_DELIVERY',
-    ]);
-  });
-
   test.each([
     ['a failed change', json(409, { message: 42 }), '42'],
     ['an order whose id would leave its path segment', undefined, 'This order cannot be updated.'],
@@ -481,6 +466,99 @@ describe('moving an order on', () => {
     expect(screen.getByRole('button', { name: 'Mark picked up, order 1042' })).toBeTruthy();
     expect(loads()).toBe(before);
     expect(patches()).toHaveLength(answer === undefined ? 0 : 1);
+  });
+});
+
+describe('one tap, one change', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  // The fake clock stands still; this one does not.
+  const realNow = () => require('node:perf_hooks').performance.now() as number;
+  /** Lets the network and React run, with the clock standing still, until `done` holds. */
+  async function until(done: () => boolean) {
+    const deadline = realNow() + 5000;
+    while (!done()) {
+      if (realNow() > deadline) throw new Error('gave up waiting');
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+    }
+  }
+  /** Lets real time pass for the network, with the clock standing still. */
+  async function realPause(ms: number) {
+    const end = realNow() + ms;
+    await until(() => realNow() >= end);
+  }
+  const button = (label: string) => screen.queryByRole('button', { name: `${label}, order 1042` });
+  const press = (label: string) => fireEvent.press(button(label)!);
+  const sent = () => patches().map((patch) => JSON.parse(patch.body).status);
+
+  test('presses wait from the press until 500 ms after the reload has drawn the next step', async () => {
+    await openHome();
+    await wait(kSettleMs);
+    const patchGate = gate();
+    service.onRequest = async (request) => {
+      if (request.method === 'PATCH') await patchGate.opened;
+      return undefined;
+    };
+    press('Mark picked up');
+    // A double click, and a tap long after while the change is still under way.
+    press('Mark picked up');
+    await until(() => patches().length === 1);
+    await wait(2000);
+    press('Mark picked up');
+
+    service.orders = [order({ status: 'OUT_FOR_DELIVERY' })];
+    await patchGate.open();
+    await until(() => button('Mark delivered') !== null);
+    press('Mark delivered');
+    await wait(250);
+    press('Mark delivered');
+    await wait(kSettleMs - 251);
+    press('Mark delivered');
+    await realPause(200);
+    expect(sent()).toEqual(['OUT_FOR_DELIVERY']);
+
+    await wait(1);
+    press('Mark delivered');
+    await until(() => patches().length === 2);
+    expect(sent()).toEqual(['OUT_FOR_DELIVERY', 'DELIVERED']);
+  });
+
+  test('after a failed change presses wait 500 ms from its snackbar', async () => {
+    service.onRequest = (request) =>
+      request.method === 'PATCH' ? json(409, { message: 'Not yet.' }) : undefined;
+    await openHome();
+    await wait(kSettleMs);
+    press('Mark picked up');
+    await until(() => screen.queryByText('Not yet.') !== null);
+    press('Mark picked up');
+    await wait(kSettleMs - 1);
+    press('Mark picked up');
+    await realPause(200);
+    expect(patches()).toHaveLength(1);
+    await wait(1);
+    press('Mark picked up');
+    await until(() => patches().length === 2);
+  });
+
+  test('a button whose action a reload changed waits 500 ms', async () => {
+    await openHome();
+    await wait(kSettleMs);
+    service.orders = [order({ status: 'OUT_FOR_DELIVERY' })];
+    await act(async () => app.server.realtime.emit('order:update'));
+    await until(() => button('Mark delivered') !== null);
+    press('Mark delivered');
+    await wait(kSettleMs - 1);
+    press('Mark delivered');
+    await realPause(200);
+    expect(patches()).toHaveLength(0);
+    await wait(1);
+    press('Mark delivered');
+    await until(() => patches().length === 1);
+    expect(sent()).toEqual(['DELIVERED']);
   });
 });
 
@@ -502,12 +580,25 @@ describe('a card that has just appeared or moved', () => {
     press();
     await wait(kSettleMs - 1);
     press();
+    // Each change holds the button until 500 ms after its reload has drawn, which here shows
+    // a new amount.
+    const afterItsReload = async (amount: number) => {
+      expect(await screen.findByText(`₹${amount}`)).toBeTruthy();
+      await wait(kSettleMs);
+    };
+    service.orders = [order({ totalAmount: 300 })];
     await wait(1);
     press();
     await waitFor(() => expect(patches()).toHaveLength(1));
+    await afterItsReload(300);
 
+    // Laid out again in the same place is no move.
     placeCard(120);
+    service.orders = [order({ totalAmount: 301 })];
     press();
+    await waitFor(() => expect(patches()).toHaveLength(2));
+    await afterItsReload(301);
+
     placeCard(400);
     press();
     await wait(kSettleMs - 1);
@@ -537,6 +628,34 @@ describe('a card that has just appeared or moved', () => {
     await wait(1);
     pressBelow();
     await waitFor(() => expect(patches()).toHaveLength(1));
+  });
+});
+
+describe('the list', () => {
+  test('ends above the navigation bar: the bottom inset adds to its bottom padding', async () => {
+    const insets = jest.mocked(require('react-native-safe-area-context').useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+    try {
+      await openHome();
+      const list = screen.UNSAFE_getByType(FlatList);
+      expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(32 + 48);
+    } finally {
+      insets.mockImplementation(usual);
+    }
+  });
+
+  test('with 1,000 orders mounts a window of cards, not all of them', async () => {
+    service.orders = Array.from({ length: 1000 }, (_, i) =>
+      order({ id: `ord_${i}`, orderNumber: `N${i}` }),
+    );
+    await openHome();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    await act(() => nothingHappensFor(300));
+    expect(screen.getByText('#N0')).toBeTruthy();
+    expect(screen.getAllByText(/^#N/).length).toBeLessThan(40);
   });
 });
 
