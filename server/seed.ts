@@ -37,9 +37,9 @@ export function seedOrders(): AssignedOrderJson[] {
       restaurant: { name: 'Spice Route Biryani' },
       address: {
         label: 'Home',
-        line1: 'Flat 302, Lakeview Residency, 14th Cross',
-        line2: 'HSR Layout Sector 2, Bengaluru',
-        pincode: '560102',
+        line1: 'Flat 1402, Tower B, Prestige Shantiniketan, Whitefield Main Road',
+        line2: 'Opposite ITPL Gate 2, Near the blue water tank, Bengaluru 560048',
+        pincode: '560048',
       },
       items: [
         { nameSnapshot: 'Hyderabadi Chicken Biryani', quantity: 2 },
