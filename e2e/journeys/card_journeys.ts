@@ -1,5 +1,11 @@
 import { nothingHappensFor } from '../../test_support/waiting';
-import { onlineSwitch, orderButton, settledOrderButton, signedInHome } from '../app_page';
+import {
+  onlineSwitch,
+  orderButton,
+  settledOrderButton,
+  signedInHome,
+  statusTitle,
+} from '../app_page';
 import { expect, isRequest, test } from '../journey';
 
 const kLongDrop =
@@ -75,5 +81,8 @@ test('the online switch used from the keyboard has the focus again after its spi
   await expect(onlineSwitch(page)).toBeFocused();
   await page.keyboard.press('Space');
   await expect(page.getByLabel('Changing your status')).toBeVisible();
+  await expect(onlineSwitch(page)).toBeFocused();
+  // The card turning orange after the reload keeps it there.
+  await expect(statusTitle(page, true)).toBeVisible();
   await expect(onlineSwitch(page)).toBeFocused();
 });

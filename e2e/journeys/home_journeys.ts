@@ -8,6 +8,7 @@ import {
   signIn,
   statusTitle,
 } from '../app_page';
+import { eventually } from '../../test_support/waiting';
 import { expect, isRequest, test, type JourneyContext } from '../journey';
 
 const kPosition = { latitude: 12.9352, longitude: 77.6245 };
@@ -111,6 +112,15 @@ test('an order is picked up, then delivered; the card follows each reload, then 
     } else {
       expect(order?.status).toBe(sent);
     }
+    // The card takes its next press only once the reload that its change started has drawn:
+    // the realtime event's reload and the change's, which Chromium's cache lock queues one
+    // behind the other.
+    await eventually('both reloads answered', async () => {
+      const reloads = (await journey.requests()).filter(
+        isRequest('GET', '/delivery-partner/me/orders'),
+      );
+      return reloads.length >= 2 && reloads.every((entry) => entry.status !== null);
+    });
   }
   await expect(orderCard(page, 'ZLV-24001')).toHaveCount(0);
   await expect(orderCard(page, 'ZLV-24002')).toBeVisible();

@@ -33,12 +33,18 @@ export function CardSurface({ children, brandFill = false, style }: Props) {
   // One merged object: on the web a longhand of `style` (marginBottom) would otherwise lose to the
   // theme's shorthand (margin), which react-native-web writes inline over the compiled classes.
   const face = StyleSheet.flatten([card.style, styles.shadow, style]);
-  return brandFill ? (
-    <LinearGradient {...kBrandGradient} style={face}>
+  // The gradient lies under the content rather than around it, so that turning it on or off
+  // keeps the content mounted: a switch inside keeps its focus.
+  return (
+    <View style={face}>
+      {brandFill && (
+        <LinearGradient
+          {...kBrandGradient}
+          style={[StyleSheet.absoluteFill, { borderRadius: face.borderRadius }]}
+        />
+      )}
       {children}
-    </LinearGradient>
-  ) : (
-    <View style={face}>{children}</View>
+    </View>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { AssignedOrder } from '../../models/assigned_order';
+import { orderKey } from '../../models/order_status';
 
 /** Records of plain data compared member by member: primitives, arrays and record objects. */
 function sameData(a: unknown, b: unknown): boolean {
@@ -12,8 +13,6 @@ function sameData(a: unknown, b: unknown): boolean {
   );
 }
 
-const keyOf = (order: AssignedOrder) => `${order.kind}/${order.id}`;
-
 /**
  * `next`, with each order that equals one of `previous` replaced by that same object, so that
  * memoised cards of unchanged orders skip drawing; `previous` itself when nothing changed.
@@ -23,9 +22,9 @@ export function keepUnchangedOrders(
   next: AssignedOrder[],
 ): AssignedOrder[] {
   if (previous === undefined) return next;
-  const byKey = new Map(previous.map((order) => [keyOf(order), order]));
+  const byKey = new Map(previous.map((order) => [orderKey(order), order]));
   const kept = next.map((order) => {
-    const earlier = byKey.get(keyOf(order));
+    const earlier = byKey.get(orderKey(order));
     return earlier !== undefined && sameData(earlier, order) ? earlier : order;
   });
   const unchanged =
