@@ -86,3 +86,29 @@ test('the online switch used from the keyboard has the focus again after its spi
   await expect(statusTitle(page, true)).toBeVisible();
   await expect(onlineSwitch(page)).toBeFocused();
 });
+
+test.describe('at 200% zoom on a 360 px phone', () => {
+  // Zoom doubles every CSS pixel: the page is laid out 180 px wide.
+  test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 4 });
+
+  test('the bar, the status card and the cards wrap their texts and keep them on screen', async ({
+    journey,
+  }) => {
+    const page = await signedInHome(journey);
+    await expect(orderButton(page, 'Mark picked up', 'ZLV-24001')).toBeVisible();
+    const overflowing = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const element of document.querySelectorAll('div[dir], span, div')) {
+        if (element.childElementCount !== 0 || !element.textContent?.trim()) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const cut = element.scrollWidth > element.clientWidth + 1;
+        if (box.right > innerWidth + 0.5 || box.left < -0.5 || cut) {
+          found.push(element.textContent);
+        }
+      }
+      return found;
+    });
+    expect(overflowing).toEqual([]);
+  });
+});

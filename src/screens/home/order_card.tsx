@@ -23,6 +23,7 @@ import {
   kCardPadding,
   kCardTitle,
   kHeaderGap,
+  titleRowRoom,
 } from './order_card_measures';
 import { useSettledPress } from './order_cell';
 
@@ -42,8 +43,10 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{order.kind === 'food' ? 'FOOD' : 'GROCERY'}</Text>
         </View>
-        <Text style={styles.orderNumber}>{`#${order.orderNumber}`}</Text>
-        <Text style={styles.amount}>{formatRupees(order.totalAmount)}</Text>
+        <View style={[styles.titleRow, titleRowRoom()]}>
+          <Text style={styles.orderNumber}>{`#${order.orderNumber}`}</Text>
+          <Text style={styles.amount}>{formatRupees(order.totalAmount)}</Text>
+        </View>
       </View>
       {order.restaurantName !== undefined && (
         <Text style={styles.line}>{`Pickup: ${order.restaurantName}`}</Text>
@@ -74,7 +77,13 @@ const styles = StyleSheet.create({
     olderAndroidEdge(),
     { padding: kCardPadding, marginBottom: kCardMarginBottom, gap: kCardGap },
   ]),
-  header: { flexDirection: 'row', alignItems: 'center', gap: kHeaderGap },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: kHeaderGap,
+    rowGap: kCardGap,
+  },
   badge: {
     flexShrink: 0,
     backgroundColor: kAccentTint,
@@ -83,6 +92,13 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { ...kCardLabel, color: kAccentDeep, ...zelvoFont(800), letterSpacing: 0.6 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: kHeaderGap,
+    flexGrow: 1,
+    flexShrink: 1,
+  },
   // The number takes what is left and wraps in it; the amount beside it stays whole.
   orderNumber: { ...kCardTitle, color: kInk, flex: 1, minWidth: 0, ...zelvoFont(700) },
   amount: { ...kCardTitle, color: kInk, flexShrink: 0, ...zelvoFont(800) },

@@ -1,3 +1,5 @@
+import { PixelRatio, type ViewStyle } from 'react-native';
+
 import { zelvoType } from '../../theme/theme';
 
 /**
@@ -13,6 +15,22 @@ export const kHeaderGap = 10;
 export const kCardTitle = zelvoType('titleMedium');
 export const kCardBody = zelvoType('bodySmall');
 export const kCardLabel = zelvoType('labelSmall');
+
+// The number and the amount want this many title letters of room beside the kind badge; with
+// less (large type on a narrow phone) they go to a line of their own below it.
+const kTitleRowLetters = 9;
+const titleRows = new Map<number, ViewStyle>();
+
+/** The room the number and amount ask for, in step with the phone's font size. */
+export function titleRowRoom(): ViewStyle {
+  const scale = PixelRatio.getFontScale();
+  let style = titleRows.get(scale);
+  if (style === undefined) {
+    style = { flexBasis: kTitleRowLetters * kCardTitle.fontSize * scale };
+    titleRows.set(scale, style);
+  }
+  return style;
+}
 
 export const kListPadding = 16;
 export const kListPaddingBottom = 32;
