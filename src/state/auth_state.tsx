@@ -7,29 +7,17 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient, ApiException } from '../api/api_client';
-import { kCurrentUserPath, kLoginPath } from '../api/api_paths';
-import { readObject, readOptionalText, readText, type JsonObject } from '../api/json';
-
-/** The signed-in account. */
-export class DeliveryUser {
-  readonly id: string;
-  readonly name: string | undefined;
-  readonly email: string | undefined;
-  readonly role: string;
-
-  // Reads the keys in order, one assignment per field, as every record does.
-  private constructor(json: JsonObject) {
-    this.id = readText(json, 'id');
-    this.name = readOptionalText(json, 'name');
-    this.email = readOptionalText(json, 'email');
-    this.role = readText(json, 'role');
-  }
-
-  static fromJson(json: JsonObject): DeliveryUser {
-    return new DeliveryUser(json);
-  }
-}
+import { ApiException } from '../api/api_exception';
+import type { DeliveryUser } from '../models/delivery_user';
+import {
+  currentUser,
+  loadStoredSignIn,
+  loadStoredSignInAtOnce,
+  onAnswered,
+  onSignInRefused,
+  signIn,
+  signOut,
+} from '../services/auth_service';
 
 type Snapshot = {
   /** Someone is signed in, although their account may not have been read yet. */
@@ -42,9 +30,6 @@ const kSignedOut: Snapshot = { signedIn: false, user: undefined, bootstrapping: 
 
 /** Whether a failure to read the account says only that the service did not answer (yet). */
 const isTemporary = (failure: unknown) => failure instanceof ApiException && failure.temporary;
-
-const readAccount = async () =>
-  DeliveryUser.fromJson(await ApiClient.instance.get(kCurrentUserPath, 'object'));
 
 /** Who is signed in, and whether the start-up check of a stored sign-in is still running. */
 export class AuthState {
@@ -81,12 +66,12 @@ export class AuthState {
    * nothing to check: the check is over before anyone looks, with no notification.
    */
   start(): void {
-    const tokensRead = ApiClient.instance.loadTokensAtOnce();
-    if (tokensRead && ApiClient.instance.accessToken === undefined) {
+    const stored = loadStoredSignInAtOnce();
+    if (stored === false) {
       this.snapshot = kSignedOut;
       return;
     }
-    void this.bootstrap(tokensRead);
+    void this.bootstrap(stored);
   }
 
   /**
@@ -95,13 +80,11 @@ export class AuthState {
    * and its account is read once the service answers. A refusal, an account without an id or an
    * unreadable store means signing in again.
    */
-  private async bootstrap(tokensRead: boolean): Promise<void> {
-    const api = ApiClient.instance;
+  private async bootstrap(stored: boolean | undefined): Promise<void> {
     let next = kSignedOut;
     try {
-      if (!tokensRead) await api.loadTokens();
-      if (api.accessToken !== undefined) next = { ...kSignedOut, signedIn: true };
-      if (next.signedIn) next = { ...next, user: await readAccount() };
+      if (stored ?? (await loadStoredSignIn())) next = { ...kSignedOut, signedIn: true };
+      if (next.signedIn) next = { ...next, user: await currentUser() };
     } catch (failure) {
       if (!isTemporary(failure)) next = kSignedOut;
     }
@@ -111,7 +94,7 @@ export class AuthState {
 
   private readAccountAtNextAnswer(): void {
     const session = this.session;
-    const stop = ApiClient.instance.onAnswered(() => {
+    const stop = onAnswered(() => {
       stop();
       void this.readAccountAgain(session);
     });
@@ -121,7 +104,7 @@ export class AuthState {
   private async readAccountAgain(session: number): Promise<void> {
     let user: DeliveryUser;
     try {
-      user = await readAccount();
+      user = await currentUser();
     } catch (failure) {
       if (session !== this.session) return;
       if (isTemporary(failure)) {
@@ -136,20 +119,14 @@ export class AuthState {
   }
 
   async login(identifier: string, password: string): Promise<DeliveryUser> {
-    const api = ApiClient.instance;
-    const response = await api.post(kLoginPath, { identifier, password }, 'object');
-    const user = DeliveryUser.fromJson(readObject(response, 'user'));
-    if (user.role !== 'DELIVERY_PARTNER') {
-      throw new ApiException('This account is not a delivery partner account.');
-    }
-    await api.setTokens(readText(response, 'accessToken'), readText(response, 'refreshToken'));
+    const user = await signIn(identifier, password);
     this.newSession();
     this.update({ signedIn: true, user, bootstrapping: this.bootstrapping });
     return user;
   }
 
   async logout(): Promise<void> {
-    await ApiClient.instance.clearTokens();
+    await signOut();
     this.newSession();
     this.update({ ...kSignedOut, bootstrapping: this.bootstrapping });
   }
@@ -190,10 +167,7 @@ const AuthStateContext = createContext<AuthStateHolder | null>(null);
 
 export function AuthStateProvider({ children }: { children: ReactNode }) {
   const [holder] = useState(() => new AuthStateHolder());
-  useEffect(
-    () => ApiClient.instance.onSignInRefused(() => holder.get().signOutAfterRefusal()),
-    [holder],
-  );
+  useEffect(() => onSignInRefused(() => holder.get().signOutAfterRefusal()), [holder]);
   return <AuthStateContext.Provider value={holder}>{children}</AuthStateContext.Provider>;
 }
 
@@ -203,9 +177,9 @@ function useHeldAuthState(hookName: string): AuthState {
   return holder.get();
 }
 
-/** The AuthState, for its actions, without re-rendering when it changes. */
-export function useAuthActions(): AuthState {
-  return useHeldAuthState('useAuthActions');
+/** The AuthState itself, for its actions; the caller does not re-render when it notifies. */
+export function useAuthStateWithoutListening(): AuthState {
+  return useHeldAuthState('useAuthStateWithoutListening');
 }
 
 /** The AuthState's current values; the caller re-renders each time it notifies. */

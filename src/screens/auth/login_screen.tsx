@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import {
@@ -14,8 +13,7 @@ import { kDemoIdentifier, kDemoPassword } from '../../config';
 import { ApiException } from '../../api/api_client';
 import { TokenStoreException } from '../../api/session_tokens';
 import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../theme/theme';
-import type { RootNavigation } from '../../navigation_routes';
-import { useAuthActions } from '../../state/auth_state';
+import { useAuthStateWithoutListening } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
 import { MaterialIcons } from '../../widgets/material_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -31,8 +29,7 @@ function messageOf(failure: unknown): string {
 }
 
 export function LoginScreen() {
-  const auth = useAuthActions();
-  const navigation = useNavigation<RootNavigation>();
+  const auth = useAuthStateWithoutListening();
   const [identifier, setIdentifier] = useState(kDemoIdentifier);
   const [password, setPassword] = useState(kDemoPassword);
   const [busy, setBusy] = useState(false);
@@ -43,8 +40,8 @@ export function LoginScreen() {
     setBusy(true);
     setError(undefined);
     try {
+      // Signed in, the page stack offers the home page alone in place of this one.
       await auth.login(identifier.trim(), password);
-      if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     } catch (failure) {
       if (mountedRef.current) setError(messageOf(failure));
     } finally {

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kAccent, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import type { AssignedOrder } from '../../models/assigned_order';
-import type { RootNavigation } from '../../navigation_routes';
+import type { RootNavigation } from '../../navigation/page_stack';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { ErrorStateView } from '../../widgets/error_state';

@@ -10,8 +10,8 @@ import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { PartnerProfile } from '../../models/partner_profile';
 import { runInBackground } from '../../platform/uncaught';
-import type { RootNavigation } from '../../navigation_routes';
-import { useAuthActions } from '../../state/auth_state';
+import type { RootNavigation } from '../../navigation/page_stack';
+import { useAuthStateWithoutListening } from '../../state/auth_state';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
@@ -31,7 +31,7 @@ type Shown =
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const auth = useAuthActions();
+  const auth = useAuthStateWithoutListening();
   const [shown, setShown] = useState<Shown>({ state: 'loading' });
   const mountedRef = useMountedRef();
   const loadsStarted = useRef(0);
@@ -55,9 +55,9 @@ export function ProfileScreen() {
     void load();
   }, [load]);
 
-  // Signing out takes the app back to the sign-in page (see main). A partner who may be online
-  // (the page knows only what its load said, and nothing when that failed) is taken offline
-  // first, so that the service does not go on assigning orders to nobody.
+  // Signed out, the page stack offers the sign-in page alone. A partner who may be online (the
+  // page knows only what its load said, and nothing when that failed) is taken offline first, so
+  // that the service does not go on assigning orders to nobody.
   const signOut = async () => {
     if (shown.state !== 'loaded' || shown.profile.isOnline) await goOfflineBeforeSignOut();
     await auth.logout();

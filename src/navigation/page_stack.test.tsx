@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { pageLinking } from './navigation_routes';
+import { pageLinking } from './page_stack';
 
 const names = (state: { routes: { name: string }[] } | undefined) =>
   state?.routes.map((route) => route.name);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { kAccent, kCanvas } from './theme/theme';
+import { kAccent, kCanvas } from '../theme/theme';
 
 /** The start-up page: a spinner while the stored sign-in is checked or a page's code arrives. */
 export function StartupPage() {
