@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { homeAnswer, json } from '../test_support/scripted_server';
 import { appUnderTest } from '../test_support/app_under_test';
@@ -152,5 +153,45 @@ describe('a renewal that the server refuses', () => {
     await waitFor(() => expect(screen.queryByText('Profile')).toBeNull());
     expect(screen.queryByText('Deliveries')).toBeNull();
     expect(app.store.size).toBe(0);
+  });
+});
+
+describe('Back on the first page after a sign-in or a sign-out', () => {
+  async function signInFromTheStart() {
+    app.server.setHandler((request) =>
+      request.path === '/api/auth/login'
+        ? json(200, { user: partner, accessToken: 'a1', refreshToken: 'r1' })
+        : homeAnswer(request),
+    );
+    render(<app.ZelvoDeliveryApp />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+    await screen.findByText('No deliveries assigned right now.');
+  }
+
+  async function logOutFromAStoredSignIn() {
+    app.store.set('zelvo_delivery_access_token', 'a1');
+    app.server.setHandler((request) =>
+      request.path === '/api/users/me' ? json(200, partner) : homeAnswer(request),
+    );
+    render(<app.ZelvoDeliveryApp />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await screen.findByRole('button', { name: 'Sign in' });
+  }
+
+  test.each([
+    ['a sign-in', signInFromTheStart, 'Assigned deliveries', 'Sign in'],
+    ['"Log out"', logOutFromAStoredSignIn, 'Email or phone', 'Deliveries'],
+  ])('after %s leaves the app', async (_, reach, shown, gone) => {
+    await reach();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      exitApp.mockRestore();
+    }
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(screen.queryByText(gone)).toBeNull();
   });
 });
