@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from '../api/json';
 import { AssignedAddress, AssignedOrder, AssignedOrderItem } from './assigned_order';
+import { DeliveryUser } from './delivery_user';
 import { PartnerProfile } from './partner_profile';
 
 // Any JSON text gives each factory a whole record or a ModelFormatException: never another
@@ -54,6 +55,13 @@ const kItemFields: readonly Field[] = [
   ['quantity', 'integer', 'required'],
 ];
 
+const kUserFields: readonly Field[] = [
+  ['id', 'text', 'required'],
+  ['name', 'text', 'optional'],
+  ['email', 'text', 'optional'],
+  ['role', 'text', 'required'],
+];
+
 const kMinInt64 = -(BigInt(2) ** BigInt(63));
 const kMaxInt64 = BigInt(2) ** BigInt(63) - BigInt(1);
 
@@ -86,6 +94,7 @@ function shapeOf(fields: readonly Field[], undefinedFields: readonly string[] = 
 const kProfileShape = shapeOf(kProfileFields, ['vehicleNumber', 'currentLat', 'currentLng']);
 const kAddressShape = shapeOf(kAddressFields, ['line2', 'pincode']);
 const kItemShape = shapeOf(kItemFields);
+const kUserShape = shapeOf(kUserFields, ['name', 'email']);
 const kOrderShape: Record<string, Check> = {
   ...shapeOf(kOrderFields, ['deliveryInstructions']),
   restaurantName: orUndefined(isText),
@@ -130,6 +139,7 @@ const kFactories = [
   ['AssignedOrder', AssignedOrder, kOrderShape, AssignedOrder.fromJson],
   ['AssignedAddress', AssignedAddress, kAddressShape, AssignedAddress.fromJson],
   ['AssignedOrderItem', AssignedOrderItem, kItemShape, AssignedOrderItem.fromJson],
+  ['DeliveryUser', DeliveryUser, kUserShape, DeliveryUser.fromJson],
 ] as const;
 
 /** Every factory, and the list reader, on one decoded value of any kind. */
@@ -290,6 +300,7 @@ describe('every factory gives a whole record or ModelFormatException', () => {
       PartnerProfile.fromJson,
     ],
     ['order', validOrder, AssignedOrder, kOrderShape, AssignedOrder.fromJson],
+    ['account', validRecord(kUserFields), DeliveryUser, kUserShape, DeliveryUser.fromJson],
   ] as const)(
     'valid %s texts give a record, and mutated ones a record or the exception',
     (_, valid, type, shape, fromJson) => {
