@@ -1,4 +1,4 @@
-import { ApiException } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
 import { reportUncaught } from '../platform/uncaught';
 
 export const kUnreadableAnswer = 'The server sent an answer the app cannot read.';

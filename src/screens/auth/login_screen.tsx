@@ -10,7 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kDemoIdentifier, kDemoPassword } from '../../config';
-import { ApiException } from '../../api/api_client';
+import { ApiException } from '../../api/api_exception';
 import { TokenStoreException } from '../../api/session_tokens';
 import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../theme/theme';
 import { useAuthStateWithoutListening } from '../../state/auth_state';

@@ -1,17 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { ApiClient, ApiException } from '../../api/api_client';
-import { kAssignedOrdersPath, kPartnerPath, orderStatusPath } from '../../api/api_paths';
+import { ApiException } from '../../api/api_exception';
 import { currentPosition } from '../../platform/current_position';
-import { ModelFormatException, type JsonObject } from '../../api/json';
+import { ModelFormatException } from '../../api/json';
 import { SocketClient } from '../../api/socket_client';
 import { runInBackground } from '../../platform/uncaught';
-import { AssignedOrder } from '../../models/assigned_order';
-import { PartnerProfile } from '../../models/partner_profile';
+import type { AssignedOrder } from '../../models/assigned_order';
+import type { PartnerProfile } from '../../models/partner_profile';
+import {
+  advanceOrder,
+  fetchAssignedOrders,
+  fetchPartnerProfile,
+  setPresence,
+} from '../../services/partner_service';
 import { useSnackbar } from '../../widgets/snackbar_queue';
 import { kUnreadableAnswer } from '../load_failure';
 import { useMountedRef } from '../use_mounted_ref';
-import { orderKey, orderStep } from '../../models/order_status';
+import { orderKey } from '../../models/order_status';
 import { kCardSettleMs } from './order_cell';
 import { keepUnchangedOrders } from './unchanged_orders';
 import { useAfterCommit } from './use_after_commit';
@@ -39,12 +44,11 @@ export function useHomePage() {
     const thisLoad = ++loadsStarted.current;
     const mayShow = () => mountedRef.current && thisLoad > loadShown.current;
     setError(undefined);
-    const api = ApiClient.instance;
     let nextProfile: PartnerProfile;
     let nextOrders: AssignedOrder[];
     try {
-      nextProfile = PartnerProfile.fromJson(await api.get(kPartnerPath, 'object'));
-      nextOrders = AssignedOrder.listFromJson(await api.get(kAssignedOrdersPath, 'array'));
+      nextProfile = await fetchPartnerProfile();
+      nextOrders = await fetchAssignedOrders();
     } catch (failure) {
       const unreadable = failure instanceof ModelFormatException;
       if (!(failure instanceof ApiException) && !unreadable) throw failure;
@@ -86,13 +90,8 @@ export function useHomePage() {
     async (goOnline: boolean) => {
       setToggling(true);
       try {
-        const body: JsonObject = { isOnline: goOnline };
         const position = goOnline ? await currentPosition() : undefined;
-        if (position !== undefined) {
-          body.currentLat = position.latitude;
-          body.currentLng = position.longitude;
-        }
-        await change(() => ApiClient.instance.patch(kPartnerPath, body, 'any'));
+        await change(() => setPresence(goOnline, position));
       } finally {
         if (mountedRef.current) setToggling(false);
       }
@@ -111,13 +110,8 @@ export function useHomePage() {
       if ((heldUntil.current.get(key) ?? 0) > Date.now()) return;
       heldUntil.current.set(key, Infinity);
       try {
-        const path = orderStatusPath(order.kind, order.id);
-        if (path === undefined) {
-          if (mountedRef.current) showSnackbar('This order cannot be updated.');
-          return;
-        }
-        const { next } = orderStep(order.status);
-        const changed = await change(() => ApiClient.instance.patch(path, { status: next }, 'any'));
+        // An order the service cannot be asked about fails here too, with its snackbar.
+        const changed = await change(() => advanceOrder(order));
         // The reload's own failures are reported where it was started.
         await changed?.reload.catch(() => undefined);
       } finally {
@@ -125,7 +119,7 @@ export function useHomePage() {
         heldUntil.current.set(key, Date.now() + kCardSettleMs);
       }
     },
-    [afterCommit, change, mountedRef, showSnackbar],
+    [afterCommit, change, mountedRef],
   );
 
   const refresh = useCallback(async () => {

@@ -1,5 +1,4 @@
-import { ApiClient } from '../../api/api_client';
-import { kPartnerPath } from '../../api/api_paths';
+import { setPresence } from '../../services/partner_service';
 
 /** The longest the sign-out waits for the service to take the partner offline. */
 export const kOfflineLimitMs = 5000;
@@ -12,7 +11,7 @@ export const kOfflineLimitMs = 5000;
 export async function goOfflineBeforeSignOut(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, kOfflineLimitMs)));
-  const offline = ApiClient.instance.patch(kPartnerPath, { isOnline: false }, 'any').then(
+  const offline = setPresence(false).then(
     () => undefined,
     () => undefined,
   );

@@ -4,11 +4,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } 
 import { Avatar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/api_client';
-import { kPartnerPath } from '../../api/api_paths';
 import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
-import { PartnerProfile } from '../../models/partner_profile';
+import type { PartnerProfile } from '../../models/partner_profile';
+import { fetchPartnerProfile } from '../../services/partner_service';
 import { runInBackground } from '../../platform/uncaught';
 import type { RootNavigation } from '../../navigation/page_stack';
 import { useAuthStateWithoutListening } from '../../state/auth_state';
@@ -43,8 +42,7 @@ export function ProfileScreen() {
     const thisLoad = ++loadsStarted.current;
     let next: Shown;
     try {
-      const json = await ApiClient.instance.get(kPartnerPath, 'object');
-      next = { state: 'loaded', profile: PartnerProfile.fromJson(json) };
+      next = { state: 'loaded', profile: await fetchPartnerProfile() };
     } catch (failure) {
       next = { state: 'failed', message: loadFailureMessage(failure) };
     }
