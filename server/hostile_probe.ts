@@ -12,15 +12,20 @@
  *   connects and hears an update.
  * Prints one JSON line per attack. Run: node --import tsx server/hostile_probe.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect, type Socket as NetSocket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
-import { kDemoPartner } from './accounts';
-import type { TargetMemory } from './probe_target';
-import { kDefaultDemoPassword } from './settings';
+import {
+  mb,
+  openSocket,
+  partnerSignIn,
+  percentile,
+  send,
+  withTarget,
+  type Target,
+} from './probe_client';
 
 const kHeldBodies = 400;
 const kHeldBodyBytes = 1024 * 1024;
@@ -30,115 +35,6 @@ const kMaxSamples = 200;
 const kBinarySockets = 60;
 const kStrangerSockets = 20;
 const kPartnerAddress = '127.0.0.1';
-
-interface Target {
-  url: string;
-  measure(): Promise<TargetMemory>;
-  stop(): Promise<void>;
-}
-
-function startTarget(): Promise<Target> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', 'server/probe_target.ts', '--port', '0'],
-    { cwd: `${__dirname}/..`, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const nextMessage = <T>(key: string): Promise<T> =>
-    new Promise((resolve) => {
-      const onMessage = (message: Record<string, T>) => {
-        if (key in message) {
-          child.off('message', onMessage);
-          resolve(message[key]);
-        }
-      };
-      child.on('message', onMessage);
-    });
-  return nextMessage<string>('url').then((url) => ({
-    url,
-    measure: () => {
-      const memory = nextMessage<TargetMemory>('memory');
-      child.send('measure');
-      return memory;
-    },
-    stop: async () => {
-      child.disconnect();
-      await exited;
-    },
-  }));
-}
-
-async function withTarget(
-  attack: (target: Target) => Promise<Record<string, unknown>>,
-): Promise<Record<string, unknown>> {
-  const target = await startTarget();
-  try {
-    return await attack(target);
-  } finally {
-    await target.stop();
-  }
-}
-
-const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)]);
-}
-
-interface Reply {
-  status: number;
-  text: string;
-  ms: number;
-}
-
-/** One request; a connection the server drops is status 0. */
-function send(
-  url: string,
-  options: {
-    method: string;
-    body?: string | Buffer;
-    token?: string;
-    localAddress?: string;
-    agent?: Agent | false;
-  },
-): Promise<Reply> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (options.token !== undefined) {
-      headers.Authorization = `Bearer ${options.token}`;
-    }
-    const req = request(
-      url,
-      {
-        method: options.method,
-        headers,
-        localAddress: options.localAddress,
-        agent: options.agent,
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text, ms: performance.now() - started }),
-        );
-        res.on('error', () => resolve({ status: 0, text, ms: performance.now() - started }));
-      },
-    );
-    req.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
-    req.end(options.body);
-  });
-}
-
-function partnerSignIn(target: Target, localAddress: string): Promise<Reply> {
-  return send(`${target.url}/api/auth/login`, {
-    method: 'POST',
-    body: JSON.stringify({ identifier: kDemoPartner.email, password: kDefaultDemoPassword }),
-    localAddress,
-  });
-}
 
 /** Opens a connection that sends a chunked body of `bytes` and never its last chunk. */
 function holdBody(target: Target, localAddress: string, bytes: number): Promise<NetSocket> {
@@ -259,24 +155,6 @@ async function parsedBodies(target: Target): Promise<Record<string, unknown>> {
     underAttackP99Ms: percentile(underAttack, 0.99),
     samples: underAttack.length,
   };
-}
-
-function openSocket(target: Target, localAddress: string): Promise<Socket> {
-  const socket = io(`${target.url}/realtime`, {
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-    localAddress,
-  } as Parameters<typeof io>[1]);
-  return new Promise((resolve) => {
-    const settle = () => {
-      clearTimeout(giveUp);
-      resolve(socket);
-    };
-    const giveUp = setTimeout(settle, 3000);
-    socket.once('connect', settle);
-    socket.once('connect_error', settle);
-  });
 }
 
 /** Announces a binary event of 10 attachments and sends 9 of about 1 MB. */
