@@ -46,6 +46,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pages and state reach the service through src/services, one function per endpoint: they
+    // never pick a path, a body kind or the client themselves.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/api_client', '**/api/api_paths'],
+              message: 'Call the endpoint through its function in src/services.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests load the app's modules after pointing the build-time settings at their own server, and
     // Jest's module factories must require what they use.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test_support/*.ts', 'jest.setup.ts'],
