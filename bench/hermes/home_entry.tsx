@@ -39,6 +39,10 @@ Object.assign(globalThis, {
       text: () => Promise.resolve(text),
     });
   },
+  // React Native's frame callbacks; here the next frame comes at once.
+  requestAnimationFrame: (callback: (time: number) => void) =>
+    setTimeout(() => callback(Date.now()), 0),
+  cancelAnimationFrame: (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame),
   AbortController: class {
     signal = {};
     abort() {}

@@ -28,23 +28,25 @@ export function AppBar({ title, leading, trailing }: Props) {
   const { top, left, right } = useSafeAreaInsets();
   // From the theme, so that the title draws again once the app's fonts are in.
   const { appBar } = useZelvoTheme().components;
-  const inset = { paddingTop: top, paddingHorizontal: Math.max(left, right) };
+  // One view for the inset and the bar, the title's room on the title itself: every page draws
+  // this bar, and each layer less is one less for the phone to build and lay out.
+  const inset = {
+    paddingTop: top,
+    paddingHorizontal: kBarPadding + Math.max(left, right),
+    minHeight: kBarHeight + top,
+  };
   return (
-    <View style={[appBar.style, inset]}>
-      <View style={styles.bar}>
-        {leading !== undefined && <AppBarButton {...leading} color={appBar.color} />}
-        <View style={[styles.content, leading === undefined && styles.leadingSpace]}>
-          <Text
-            accessible
-            // react-native-web maps "header" to a heading only under this name.
-            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-            style={[styles.title, appBar.titleStyle]}
-          >
-            {title}
-          </Text>
-        </View>
-        {trailing !== undefined && <AppBarButton {...trailing} color={appBar.color} />}
-      </View>
+    <View style={[appBar.style, styles.bar, inset]}>
+      {leading !== undefined && <AppBarButton {...leading} color={appBar.color} />}
+      <Text
+        accessible
+        // react-native-web maps "header" to a heading only under this name.
+        accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+        style={[styles.title, leading === undefined && styles.leadingSpace, appBar.titleStyle]}
+      >
+        {title}
+      </Text>
+      {trailing !== undefined && <AppBarButton {...trailing} color={appBar.color} />}
     </View>
   );
 }
@@ -77,13 +79,15 @@ const kPlatformRipple = Platform.OS === 'android';
 const kIconSize = 24;
 const kButtonSize = kIconSize + 2 * 8;
 
+// At least Paper's 64 below the status bar; more where large type wraps the title.
+const kBarHeight = 64;
+const kBarPadding = 4;
+
 const styles = StyleSheet.create({
-  // At least Paper's 64; more where large type wraps the title.
-  bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  content: { flex: 1, paddingVertical: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   // The space Paper leaves before a title that comes first.
   leadingSpace: { marginLeft: 12 },
-  title: { textAlign: 'left' },
+  title: { flex: 1, paddingVertical: 8, textAlign: 'left' },
   button: {
     width: kButtonSize,
     height: kButtonSize,

@@ -62,9 +62,7 @@ export function ButtonFace({
         ]}
       >
         {icon !== undefined && (
-          <View style={styles.icon}>
-            <MaterialIcons name={icon} size={kLabel.fontSize} color={color} />
-          </View>
+          <MaterialIcons name={icon} size={kLabel.fontSize} color={color} style={styles.icon} />
         )}
         <Text selectable={false} style={[styles.label, labelStyle, { color }]}>
           {label}

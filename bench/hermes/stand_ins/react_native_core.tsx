@@ -100,6 +100,7 @@ export const AccessibilityInfo = {
 };
 export const Keyboard = { addListener: noSubscription, dismiss: () => undefined };
 export const BackHandler = { addEventListener: noSubscription };
+export const AppState = { currentState: 'active', addEventListener: noSubscription };
 export const Linking = {
   addEventListener: noSubscription,
   getInitialURL: () => Promise.resolve(null),

@@ -68,14 +68,15 @@ export function HomeScreen() {
   );
   const online = page.profile?.isOnline;
   const { toggling, toggleOnline } = page;
+  // The list wraps its header in a view of its own already.
   const listHeader = useMemo(
     () => (
-      <View>
+      <>
         <StatusCard online={online === true} toggling={toggling} onToggle={toggleOnline} />
         <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
           Assigned deliveries
         </AppText>
-      </View>
+      </>
     ),
     [online, toggling, toggleOnline],
   );
@@ -104,6 +105,7 @@ export function HomeScreen() {
   } else {
     body = (
       <FlatList
+        style={styles.body}
         data={orders ?? []}
         keyExtractor={keyOf}
         renderItem={renderOrder}
@@ -131,7 +133,7 @@ export function HomeScreen() {
   return (
     <PageRoot>
       {appBar}
-      <View style={styles.body}>{body}</View>
+      {body}
     </PageRoot>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../../api/api_exception';
 import { currentPosition } from '../../platform/current_position';
@@ -20,6 +20,7 @@ import { orderKey } from '../../models/order_status';
 import { kCardSettleMs } from './order_cell';
 import { keepUnchangedOrders } from './unchanged_orders';
 import { useAfterCommit } from './use_after_commit';
+import { useAfterDraw } from './use_after_draw';
 import { useCatchUp } from './use_catch_up';
 
 /**
@@ -38,6 +39,8 @@ export function useHomePage() {
   // shown only if no later-started load has shown its own.
   const loadsStarted = useRef(0);
   const loadShown = useRef(0);
+  // The first answers (or the failure) are on the page.
+  const [firstShown, setFirstShown] = useState(false);
 
   const load = useCallback(async () => {
     if (!mountedRef.current) return;
@@ -54,6 +57,7 @@ export function useHomePage() {
       if (!(failure instanceof ApiException) && !unreadable) throw failure;
       if (mayShow()) {
         loadShown.current = thisLoad;
+        setFirstShown(true);
         setError(unreadable ? kUnreadableAnswer : failure.message);
       }
       // The page shows its error view; the crash report still hears of the server's fault.
@@ -62,6 +66,7 @@ export function useHomePage() {
     }
     if (!mayShow()) return;
     loadShown.current = thisLoad;
+    setFirstShown(true);
     setProfile(nextProfile);
     setOrders((previous) => keepUnchangedOrders(previous, nextOrders));
   }, [mountedRef]);
@@ -136,10 +141,15 @@ export function useHomePage() {
   useLayoutEffect(() => runInBackground(load()), [load]);
   const reload = useCallback(() => runInBackground(load()), [load]);
   const catchUp = useCatchUp(reload);
-  useEffect(
-    () =>
-      SocketClient.instance.onOrderUpdate((cause) => (cause === 'update' ? reload() : catchUp())),
-    [reload, catchUp],
+  // The realtime link is set up once the first cards are drawn: its set-up is long enough to hold
+  // back the handling of the first answer and the second request.
+  useAfterDraw(
+    firstShown,
+    useCallback(
+      () =>
+        SocketClient.instance.onOrderUpdate((cause) => (cause === 'update' ? reload() : catchUp())),
+      [reload, catchUp],
+    ),
   );
 
   return {
