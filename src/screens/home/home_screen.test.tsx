@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { FlatList, StyleSheet } from 'react-native';
+import type { Socket as ServerSocket } from 'socket.io';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
@@ -289,6 +290,29 @@ describe('realtime', () => {
     expect(await screen.findByText('#2077')).toBeTruthy();
     await act(() => nothingHappensFor(200));
     expect(loads()).toBe(before + 1);
+  });
+
+  test('the link subscribes once the first cards are drawn, not while they are on their way', async () => {
+    const subscribed = jest.fn();
+    const listen = (socket: ServerSocket) => socket.on('admin:subscribe', subscribed);
+    app.server.realtime.sockets.forEach(listen);
+    app.server.realtime.on('connection', listen);
+    const answer = gate();
+    service.onRequest = async (request) => {
+      if (request.path === '/api/delivery-partner/me/orders') await answer.opened;
+      return undefined;
+    };
+    try {
+      render(<app.ZelvoDeliveryApp />);
+      // Time enough for a link set up at once to connect and subscribe.
+      await act(() => nothingHappensFor(1000));
+      expect(subscribed).not.toHaveBeenCalled();
+      await answer.open();
+      expect(await screen.findByText('#1042')).toBeTruthy();
+      await waitFor(() => expect(subscribed).toHaveBeenCalledTimes(1));
+    } finally {
+      app.server.realtime.off('connection', listen);
+    }
   });
 
   test('a reload that changes an order draws its card anew in the same place', async () => {
