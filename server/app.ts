@@ -30,18 +30,24 @@ export interface RunningServer {
 const kApiPrefix = '/api';
 const kControlPrefix = '/__control/';
 
-/** Starts the backend; port 0 picks a free port. */
-export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
+/** Starts the backend; port 0 picks a free port. `now` is the clock of tokens and sign-in brakes. */
+export async function startServer(
+  options: Partial<ServerSettings> = {},
+  now: () => number = Date.now,
+): Promise<RunningServer> {
   const settings = resolveSettings(options);
   // What a client sends is kept after its answer only for the test controls to show.
   const log = settings.testControls ? new ActivityLog() : undefined;
   const faults = new FaultSwitches();
-  const tokens = new TokenStore({
-    accessMs: settings.tokenTtlSeconds * 1000,
-    refreshMs: settings.refreshTokenTtlSeconds * 1000,
-    graceMs: settings.refreshGraceSeconds * 1000,
-    maxSignInsPerUser: settings.maxSignInsPerAccount,
-  });
+  const tokens = new TokenStore(
+    {
+      accessMs: settings.tokenTtlSeconds * 1000,
+      refreshMs: settings.refreshTokenTtlSeconds * 1000,
+      graceMs: settings.refreshGraceSeconds * 1000,
+      maxSignInsPerUser: settings.maxSignInsPerAccount,
+    },
+    now,
+  );
   const bodyBudget = new BodyBudget(settings.maxBodyBytesInFlight);
   const headersTimeout = settings.headersTimeoutSeconds * 1000;
   const httpOptions = {
@@ -78,12 +84,15 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
     accounts: await AccountBook.withDemoAccounts(settings.demoPassword),
     tokens,
     service,
-    signInGuard: new SignInGuard({
-      failureLimit: settings.signInFailureLimit,
-      failureWindowMs: settings.signInFailureWindowSeconds * 1000,
-      successLimit: settings.signInSuccessLimit,
-      successWindowMs: settings.signInSuccessWindowSeconds * 1000,
-    }),
+    signInGuard: new SignInGuard(
+      {
+        failureLimit: settings.signInFailureLimit,
+        failureWindowMs: settings.signInFailureWindowSeconds * 1000,
+        successLimit: settings.signInSuccessLimit,
+        successWindowMs: settings.signInSuccessWindowSeconds * 1000,
+      },
+      now,
+    ),
   };
   const controls = createControls({ service, faults, tokens, realtime, log });
 

@@ -1,6 +1,6 @@
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
-import { callApi, signIn, startTestServer } from './test_helpers';
+import { callApi, manualClock, signIn, startTestServer } from './test_helpers';
 import type { TokenPair } from './tokens';
 
 let server: RunningServer;
@@ -248,14 +248,15 @@ describe('token renewal', () => {
   });
 
   test('past the grace period the replaced refresh token is a replay that ends the sign-in', async () => {
-    const brief = await startTestServer({ refreshGraceSeconds: 0.2 });
+    const clock = manualClock();
+    const brief = await startTestServer({ refreshGraceSeconds: 60 }, clock.now);
     try {
       const renew = (refreshToken: string) =>
         callApi(brief, 'POST', '/auth/refresh', { body: { refreshToken } });
       const first = await signIn(brief);
       const lost = (await renew(first.refreshToken)).json as TokenPair;
 
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      clock.advance(60_000);
 
       const late = await renew(first.refreshToken);
       expect(late).toMatchObject({
@@ -269,14 +270,16 @@ describe('token renewal', () => {
   });
 
   test('a refresh token stops working after its own lifetime', async () => {
-    const shortLived = await startTestServer({ refreshTokenTtlSeconds: 0.3 });
+    const clock = manualClock();
+    const shortLived = await startTestServer({ refreshTokenTtlSeconds: 600 }, clock.now);
     try {
       const tokens = await signIn(shortLived);
       const renew = (refreshToken: string) =>
         callApi(shortLived, 'POST', '/auth/refresh', { body: { refreshToken } });
+      clock.advance(599_000);
       const renewed = (await renew(tokens.refreshToken)).json as { refreshToken: string };
 
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      clock.advance(600_000);
 
       expect(await renew(renewed.refreshToken)).toMatchObject({
         status: 401,
@@ -288,14 +291,16 @@ describe('token renewal', () => {
   });
 
   test('an access token stops working after its lifetime, and a refresh brings a new one', async () => {
-    const shortLived = await startTestServer({ tokenTtlSeconds: 0.2 });
+    const clock = manualClock();
+    const shortLived = await startTestServer({ tokenTtlSeconds: 60 }, clock.now);
     try {
       const tokens = await signIn(shortLived);
+      clock.advance(59_999);
       expect(
         (await callApi(shortLived, 'GET', '/users/me', { token: tokens.accessToken })).status,
       ).toBe(200);
 
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      clock.advance(1);
 
       const expired = await callApi(shortLived, 'GET', '/users/me', { token: tokens.accessToken });
       expect(expired).toMatchObject({

@@ -1,15 +1,24 @@
+import { eventually } from '../test_support/waiting';
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
 import type { ServerSettings } from './settings';
-import { callApi, signIn, signInFrom, startTestServer, type RawAnswer } from './test_helpers';
+import {
+  callApi,
+  manualClock,
+  signIn,
+  signInFrom,
+  startTestServer,
+  type RawAnswer,
+} from './test_helpers';
 
 const kWrongPassword = 'not-the-password';
 
 async function withServer(
   settings: Partial<ServerSettings>,
   body: (server: RunningServer) => Promise<void>,
+  now?: () => number,
 ): Promise<void> {
-  const server = await startTestServer(settings);
+  const server = await startTestServer(settings, now);
   try {
     await body(server);
   } finally {
@@ -107,41 +116,47 @@ test('a stranger keeping ten guesses going leaves the partner signing in every t
 });
 
 test('successful sign-ins do not count, and the brake lets go after the window', async () => {
-  await withServer({ signInFailureLimit: 2, signInFailureWindowSeconds: 2 }, async (server) => {
-    const password = server.settings.demoPassword;
-    const statuses = [];
-    for (let round = 0; round < 5; round += 1) {
-      statuses.push((await signInFrom(server, '127.0.0.2', kDemoPartner.email, password)).status);
-    }
-    for (let round = 0; round < 3; round += 1) {
-      statuses.push(
-        (await signInFrom(server, '127.0.0.2', kDemoPartner.email, kWrongPassword)).status,
-      );
-    }
-    const braked = await signInFrom(server, '127.0.0.2', kDemoPartner.email, password);
+  const clock = manualClock();
+  const settings = { signInFailureLimit: 2, signInFailureWindowSeconds: 120 };
+  await withServer(
+    settings,
+    async (server) => {
+      const password = server.settings.demoPassword;
+      const signInWith = async (secret: string) =>
+        (await signInFrom(server, '127.0.0.2', kDemoPartner.email, secret)).status;
+      const statuses = [];
+      for (let round = 0; round < 5; round += 1) {
+        statuses.push(await signInWith(password));
+      }
+      statuses.push(await signInWith(kWrongPassword));
+      clock.advance(30_000);
+      statuses.push(await signInWith(kWrongPassword), await signInWith(kWrongPassword));
+      // The first failure leaves the window first, and with it the brake.
+      clock.advance(89_000);
+      const braked = await signInFrom(server, '127.0.0.2', kDemoPartner.email, password);
 
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+      clock.advance(1000);
 
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 401, 401, 429]);
-    // A loaded machine may take more than a second over the failures before it.
-    expect(['1', '2']).toContain(braked.headers['retry-after']);
-    expect(messageOf(braked)).toMatch(
-      /^Too many failed sign-ins\. Please try again in (1 second|2 seconds)\.$/,
-    );
-    expect((await signInFrom(server, '127.0.0.2', kDemoPartner.email, password)).status).toBe(200);
-  });
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 401, 401, 429]);
+      expect(braked.headers['retry-after']).toBe('1');
+      expect(messageOf(braked)).toBe('Too many failed sign-ins. Please try again in 1 second.');
+      expect(await signInWith(password)).toBe(200);
+    },
+    clock.now,
+  );
 });
 
-test('a flood of wrong passwords from 400 addresses leaves the partner signing in within a second', async () => {
+test('a flood of wrong passwords from 400 addresses leaves the partner checked next', async () => {
   await withServer({}, async (server) => {
     const password = server.settings.demoPassword;
+    const floodStatuses: number[] = [];
+    /** Guesses answered while the partner's sign-in waited: each cost a password check. */
     const partnerSignIn = async () => {
-      const started = performance.now();
+      const before = floodStatuses.length;
       const answer = await signInFrom(server, '127.0.0.1', kDemoPartner.email, password);
       expect(answer.status).toBe(200);
-      return performance.now() - started;
+      return floodStatuses.length - before;
     };
-    const floodStatuses: number[] = [];
     // Guesses at both accounts, each of which would cost a password check.
     const flooders = Array.from({ length: 400 }, (_, index) => ({
       address: `127.1.${Math.floor(index / 200)}.${(index % 200) + 1}`,
@@ -164,14 +179,15 @@ test('a flood of wrong passwords from 400 addresses leaves the partner signing i
         }
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await eventually('the flood under way', () => floodStatuses.length >= 10);
 
-    const underFlood = [await partnerSignIn(), await partnerSignIn(), await partnerSignIn()];
+    const checkedAhead = [await partnerSignIn(), await partnerSignIn(), await partnerSignIn()];
     flooders.forEach(({ stop }) => stop.abort());
     await flood;
 
-    // Without a line for the checks the partner's waits behind hundreds of them (seconds).
-    expect(Math.max(...underFlood)).toBeLessThan(1000);
+    // Counted in checks, not in time, so that a loaded machine cannot fail it: without a line
+    // for the checks the partner's waits behind hundreds of them.
+    expect(Math.max(...checkedAhead)).toBeLessThan(20);
     expect(new Set(floodStatuses)).toEqual(new Set([401]));
   });
 });

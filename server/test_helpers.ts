@@ -7,8 +7,22 @@ import { startServer, type RunningServer } from './app';
 import type { ServerSettings } from './settings';
 import type { TokenPair } from './tokens';
 
-export function startTestServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
-  return startServer({ port: 0, testControls: true, ...options });
+export function startTestServer(
+  options: Partial<ServerSettings> = {},
+  now?: () => number,
+): Promise<RunningServer> {
+  return startServer({ port: 0, testControls: true, ...options }, now);
+}
+
+/** A clock that stands still until a test moves it on. */
+export function manualClock(): { now: () => number; advance(ms: number): void } {
+  let time = Date.now();
+  return {
+    now: () => time,
+    advance: (ms) => {
+      time += ms;
+    },
+  };
 }
 
 export interface Answer {
