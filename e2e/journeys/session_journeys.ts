@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
+import { kRequestTimeoutMs } from '../../src/api/request_time_limit';
+import { deferred } from '../../test_support/deferred';
 import { eventually, nothingHappensFor } from '../../test_support/waiting';
 import {
   errorView,
@@ -84,8 +86,8 @@ test('a sign-in that is never answered gives up after 15 s with "Could not reach
 
   await expect(page.getByText(kUnreachable, { exact: true })).toBeVisible({ timeout: 25_000 });
   const waited = Date.now() - started;
-  expect(waited, 'ms before it gave up').toBeGreaterThanOrEqual(14_000);
-  expect(waited, 'ms before it gave up').toBeLessThan(20_000);
+  expect(waited, 'ms before it gave up').toBeGreaterThanOrEqual(kRequestTimeoutMs - 1000);
+  expect(waited, 'ms before it gave up').toBeLessThan(kRequestTimeoutMs + 5000);
   expect(await signInButton(page).isEnabled(), '"Sign in" stays disabled').toBe(true);
 });
 
@@ -138,30 +140,28 @@ test('an older orders answer landing after a newer one leaves the new order on t
   journey,
 }) => {
   const page = await signedInHome(journey);
-  let fetchedOlder!: () => void;
-  const olderFetched = new Promise<void>((resolve) => (fetchedOlder = resolve));
-  let showNewer!: () => void;
-  const newerShown = new Promise<void>((resolve) => (showNewer = resolve));
+  const olderFetched = deferred();
+  const newerShown = deferred();
   let held = false;
   // Holds the first reload's answer, taken before the new order, until the next has shown.
   await page.route('**/api/delivery-partner/me/orders', async (route: Route) => {
     if (held || route.request().method() !== 'GET') return route.continue();
     held = true;
     const older = await route.fetch();
-    fetchedOlder();
-    await newerShown;
+    olderFetched.resolve();
+    await newerShown.promise;
     await route.fulfill({ response: older });
   });
 
   await journey.controls.emitOrderUpdate();
-  await olderFetched;
+  await olderFetched.promise;
   const added = await journey.controls.addOrder({ orderNumber: 'ZLV-29999' });
   expect(added.orderNumber).toBe('ZLV-29999');
   await expect(orderCard(page, 'ZLV-29999')).toBeVisible();
   const olderAnswered = page.waitForResponse((response) =>
     response.url().endsWith('/api/delivery-partner/me/orders'),
   );
-  showNewer();
+  newerShown.resolve();
   await olderAnswered;
   await nothingHappensFor(300);
   expect(await orderCard(page, 'ZLV-29999').isVisible(), 'the older answer replaced it').toBe(true);

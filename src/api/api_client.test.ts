@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { deferred } from '../../test_support/deferred';
 import { json, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import type * as ApiClientModule from './api_client';
 import { WholeReal } from './json';
@@ -14,7 +15,7 @@ beforeAll(async () => {
   server = await startScriptedServer();
   process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
   api = require('./api_client');
-  timeLimitMs = require('./api_exchange').kRequestTimeoutMs;
+  timeLimitMs = require('./request_time_limit').kRequestTimeoutMs;
   store = require('expo-secure-store').secureStoreContents;
 });
 
@@ -295,14 +296,13 @@ describe('renewal on 401', () => {
 
   test('a late 401 for a token already replaced repeats with the new token, no new refresh', async () => {
     await client().setTokens('a1', 'r1');
-    let releaseSlow!: () => void;
-    const slowReleased = new Promise<void>((resolve) => (releaseSlow = resolve));
+    const slowGate = deferred();
     server.setHandler(async (request) => {
       if (request.path === '/api/auth/refresh') {
         return json(200, { accessToken: 'a2', refreshToken: 'r2' });
       }
       if (request.path === '/api/slow' && request.headers.authorization === bearer('a1')) {
-        await slowReleased;
+        await slowGate.promise;
       }
       return request.headers.authorization === bearer('a2')
         ? json(200, { ok: true })
@@ -311,7 +311,7 @@ describe('renewal on 401', () => {
 
     const slow = client().get('/slow', 'object');
     await client().get('/fast', 'object');
-    releaseSlow();
+    slowGate.resolve();
 
     await expect(slow).resolves.toEqual({ ok: true });
     expect(refreshCalls()).toHaveLength(1);
@@ -440,18 +440,17 @@ describe('a renewal that fails', () => {
 describe('sign-in generations', () => {
   /** Holds "/auth/refresh" until released; other requests get 401 unless they carry `valid`. */
   function heldRenewal(valid: string) {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const renewalGate = deferred();
     server.setHandler(async (request) => {
       if (request.path === '/api/auth/refresh') {
-        await released;
+        await renewalGate.promise;
         return json(200, { accessToken: 'old-a2', refreshToken: 'old-r2' });
       }
       return request.headers.authorization === bearer(valid)
         ? json(200, { ok: true })
         : json(401, { message: 'Expired.' });
     });
-    return release;
+    return renewalGate.resolve;
   }
 
   test.each([
@@ -477,11 +476,10 @@ describe('sign-in generations', () => {
 
   test('a 401 for the previous partner is not repeated with the new partner token', async () => {
     await client().setTokens('old-a1', 'old-r1');
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const slowGate = deferred();
     server.setHandler(async (request) => {
       if (request.path === '/api/slow') {
-        await released;
+        await slowGate.promise;
         return json(401, { message: 'Expired.' });
       }
       return json(200, {});
@@ -489,7 +487,7 @@ describe('sign-in generations', () => {
     const slow = client().get('/slow', 'any');
     await waitUntil(() => server.requests.length === 1);
     await client().setTokens('new-a1', 'new-r1');
-    release();
+    slowGate.resolve();
 
     await expect(slow).rejects.toEqual(new api.ApiException('Expired.'));
     expect(server.requests.map((r) => r.path)).toEqual(['/api/slow']);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { deferred } from '../test_support/deferred';
 import { lazyPage } from './lazy_page';
 
 function Counter() {
@@ -22,11 +23,11 @@ test('a page whose code is already in is drawn in the first frame, without the s
 });
 
 test('a page shown before its code arrives waits on the spinner, then keeps its state', async () => {
-  let arrive: (page: typeof Counter) => void = () => undefined;
-  const page = lazyPage(() => new Promise((resolve) => (arrive = resolve)));
+  const arrival = deferred<typeof Counter>();
+  const page = lazyPage(() => arrival.promise);
   const { rerender } = render(<page.Page />);
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  await act(async () => arrive(Counter));
+  await act(async () => arrival.resolve(Counter));
   fireEvent.press(await screen.findByRole('button'));
   rerender(<page.Page />);
   expect(screen.getByText('Pressed 1')).toBeTruthy();

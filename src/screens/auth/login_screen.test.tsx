@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { homeAnswer, json } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
+import { deferred } from '../../../test_support/deferred';
 
 const app = appUnderTest();
 
@@ -21,18 +22,17 @@ async function fillAndSubmit(identifier: string, password: string) {
 }
 
 test('sends the trimmed identifier and the password as typed, then opens the home page', async () => {
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const loginGate = deferred();
   app.server.setHandler(async (request) => {
     if (request.path !== '/api/auth/login') return homeAnswer(request);
-    await answered;
+    await loginGate.promise;
     return signIn(partner);
   });
   render(<app.ZelvoDeliveryApp />);
   await fillAndSubmit('  ravi@zelvo.in \n', ' secret ');
 
   expect(await screen.findByRole('button', { name: 'Signing in...' })).toBeDisabled();
-  await act(async () => answer());
+  await act(async () => loginGate.resolve());
 
   expect(await screen.findByText('No deliveries assigned right now.')).toBeTruthy();
   const [login] = app.server.requests;
@@ -80,11 +80,10 @@ test.each([
 
 test('pressing again hides the error line at once; it returns only if that attempt fails', async () => {
   let attempts = 0;
-  let release!: () => void;
-  const second = new Promise<void>((resolve) => (release = resolve));
+  const secondGate = deferred();
   app.server.setHandler(async () => {
     attempts++;
-    if (attempts === 2) await second;
+    if (attempts === 2) await secondGate.promise;
     return json(401, { message: 'Wrong password.' });
   });
   render(<app.ZelvoDeliveryApp />);
@@ -93,7 +92,7 @@ test('pressing again hides the error line at once; it returns only if that attem
 
   fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
   await waitFor(() => expect(screen.queryByText('Wrong password.')).toBeNull());
-  await act(async () => release());
+  await act(async () => secondGate.resolve());
   expect(await screen.findByText('Wrong password.')).toBeTruthy();
 });
 

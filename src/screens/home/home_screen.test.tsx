@@ -5,6 +5,7 @@ import type { Socket as ServerSocket } from 'socket.io';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
+import { deferred } from '../../../test_support/deferred';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
 jest.mock('expo-location', () => ({
@@ -90,13 +91,31 @@ async function openHome() {
 
 /** An order card's button takes presses once the card has stayed in place for this long. */
 const kSettleMs = 500;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, kSettleMs)));
+/** The press guard reads Date alone: standing still, then moved on, it stands for the wait. */
+const kDateOnly: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: [
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+  ],
+};
+const settle = () => act(async () => jest.advanceTimersByTime(kSettleMs));
 
 /** A gate that holds a scripted answer until the test opens it. */
 function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open: () => act(async () => open()) };
+  const { promise, resolve } = deferred();
+  return { opened: promise, open: () => act(async () => resolve()) };
 }
 
 describe('loading', () => {
@@ -457,6 +476,9 @@ describe('going online and offline', () => {
 });
 
 describe('moving an order on', () => {
+  beforeEach(() => jest.useFakeTimers(kDateOnly));
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     ['READY', 'Mark picked up', 'OUT_FOR_DELIVERY'],
     ['OUT_FOR_DELIVERY', 'Mark delivered', 'DELIVERED'],

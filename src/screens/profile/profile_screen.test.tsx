@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
+import { deferred } from '../../../test_support/deferred';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -145,8 +146,7 @@ describe('a failed load', () => {
   });
 
   test('"Try again" shows the spinner and loads again', async () => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const profileGate = deferred();
     profileAnswer = () => 'drop';
     await openProfile();
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
@@ -154,10 +154,12 @@ describe('a failed load', () => {
     expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
     profileAnswer = () => json(200, profile);
     onRequest = async (request) => {
-      if (request.method === 'GET' && request.path === '/api/delivery-partner/me') await released;
+      if (request.method === 'GET' && request.path === '/api/delivery-partner/me') {
+        await profileGate.promise;
+      }
       return undefined;
     };
-    await act(async () => release());
+    await act(async () => profileGate.resolve());
     expect(await screen.findByText('★ 5.0 (0)')).toBeTruthy();
   });
 });
@@ -205,15 +207,21 @@ describe('"Log out"', () => {
   test('waits at most 5 seconds for the offline PATCH', async () => {
     profileAnswer = () => json(200, { ...profile, isOnline: true });
     await openProfile();
-    let answer!: () => void;
-    const answered = new Promise<Scripted>((resolve) => (answer = () => resolve(undefined)));
-    onRequest = (request) => (request.method === 'PATCH' ? answered : undefined);
-    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
-    await act(() => nothingHappensFor(4500));
-    expect(screen.getByText('Rating')).toBeTruthy();
-    expect(app.store.size).toBe(2);
+    const patchGate = deferred<Scripted>();
+    onRequest = (request) => (request.method === 'PATCH' ? patchGate.promise : undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+      await act(async () => jest.advanceTimersByTimeAsync(4999));
+      expect(screen.getByText('Rating')).toBeTruthy();
+      expect(app.store.size).toBe(2);
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+    } finally {
+      jest.useRealTimers();
+    }
     await signedOut();
-    answer();
+    expect(offlinePatches()).toHaveLength(1);
+    patchGate.resolve(undefined);
   });
 });
 
