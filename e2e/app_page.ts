@@ -1,12 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
+import { kNotReachedMessage } from '../src/api/api_exception';
+import { kAccessTokenKey, kRefreshTokenKey } from '../src/api/token_store_type';
+import { kCardSettleMs } from '../src/screens/home/card_settle';
 import type { JourneyContext } from './journey';
 
-export const kAccessTokenKey = 'zelvo_delivery_access_token';
-export const kRefreshTokenKey = 'zelvo_delivery_refresh_token';
-
 /** What the app says for no answer, a time-out or a body it cannot read. */
-export const kUnreachable = 'Could not reach the server.';
+export const kUnreachable = kNotReachedMessage;
 
 export interface IssuedTokens {
   accessToken: string;
@@ -34,14 +34,14 @@ export const onlineSwitch = (page: Page) => page.getByRole('switch', { name: 'On
 export const orderButton = (page: Page, action: string, orderNumber: string) =>
   page.getByRole('button', { name: `${action}, order ${orderNumber}`, exact: true });
 
-/** A card's button takes presses once the card has stayed in its place for 500 ms. */
-export const kCardSettleMs = 600;
+/** Beyond the card's own settling time, for a browser that draws late. */
+const kSettleMarginMs = 100;
 
 /** The order's button, once its card has been on screen long enough to take a press. */
 export async function settledOrderButton(page: Page, action: string, orderNumber: string) {
   const button = orderButton(page, action, orderNumber);
   await expect(button).toBeVisible();
-  await page.waitForTimeout(kCardSettleMs);
+  await page.waitForTimeout(kCardSettleMs + kSettleMarginMs);
   return button;
 }
 

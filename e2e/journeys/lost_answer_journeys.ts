@@ -1,3 +1,4 @@
+import { kRequestTimeoutMs } from '../../src/api/request_time_limit';
 import {
   errorView,
   kUnreachable,
@@ -10,8 +11,8 @@ import {
 import { expect, isRequest, test } from '../journey';
 
 const kRefresh = isRequest('POST', '/auth/refresh');
-// Past the app's 15 s for one exchange: the server renews, the app never hears of it.
-const kLateAnswerMs = 16_000;
+// Past the app's time limit for one exchange: the server renews, the app never hears of it.
+const kLateAnswerMs = kRequestTimeoutMs + 1000;
 
 test('a renewal answered after the app gave up: the next request renews again and the partner stays signed in', async ({
   journey,

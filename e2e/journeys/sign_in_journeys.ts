@@ -1,7 +1,6 @@
+import { kAccessTokenKey, kRefreshTokenKey } from '../../src/api/token_store_type';
 import {
   homeHeading,
-  kAccessTokenKey,
-  kRefreshTokenKey,
   identifierField,
   orderCard,
   passwordField,

@@ -1,8 +1,7 @@
 import type { ResponseOverride } from '../../server/faults';
+import { kUnreadableAnswer } from '../../src/screens/unreadable_answer';
 import { errorView, kUnreachable, orderCard, signedInHome, tryAgainButton } from '../app_page';
 import { expect, test } from '../journey';
-
-const kUnreadable = 'The server sent an answer the app cannot read.';
 
 const kAnswers: { name: string; rule: ResponseOverride; message: string; reported: boolean }[] = [
   {
@@ -26,7 +25,7 @@ const kAnswers: { name: string; rule: ResponseOverride; message: string; reporte
       contentType: 'application/json',
       body: '{"id": "dp_1", "name": "Ravi", "phone": "+91", "status": "APPROVED", "ratingCount": 12.0}',
     },
-    message: kUnreadable,
+    message: kUnreadableAnswer,
     reported: true,
   },
 ];

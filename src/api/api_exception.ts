@@ -4,6 +4,9 @@
  */
 export type ApiFailureKind = 'unreachable' | 'unreadable' | 'rejected';
 
+/** What the partner reads when no answer came, or none that reached the service. */
+export const kNotReachedMessage = 'Could not reach the server.';
+
 /** A failed request, with a message fit to show to the partner unchanged. */
 export class ApiException extends Error {
   constructor(
@@ -18,7 +21,7 @@ export class ApiException extends Error {
 
   /** No answer came, or none that reached the service: a dead zone, a portal page, a redirect. */
   static notReached(kind: 'unreachable' | 'unreadable' = 'unreachable', status?: number) {
-    return new ApiException('Could not reach the server.', kind, status);
+    return new ApiException(kNotReachedMessage, kind, status);
   }
 
   /**

@@ -3,13 +3,7 @@ import { Platform } from 'react-native';
 import { kApiBase } from '../config';
 import { ApiException } from './api_exception';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
-
-/**
- * The longest one exchange with the server may take, from sending to the last byte of the answer.
- * A half-open mobile link would otherwise keep a request (and every request behind a renewal)
- * waiting for ever.
- */
-export const kRequestTimeoutMs = 15_000;
+import { kRequestTimeoutMs } from './request_time_limit';
 
 const kSomethingWrong = 'Something went wrong.';
 

@@ -1,7 +1,8 @@
 import { ApiException } from '../api/api_exception';
 import { reportUncaught } from '../platform/uncaught';
+import { kUnreadableAnswer } from './unreadable_answer';
 
-export const kUnreadableAnswer = 'The server sent an answer the app cannot read.';
+export { kUnreadableAnswer };
 
 /**
  * What a page shows for a load that failed: an ApiException's own message, or for anything else

@@ -2,10 +2,8 @@ import { createContext, memo, useContext, useLayoutEffect, useRef, type RefObjec
 import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
 import type { AssignedOrder } from '../../models/assigned_order';
+import { kCardSettleMs } from './card_settle';
 import { sameCell } from './same_cell';
-
-/** How long a card's button must stay as it is, in its place, before it takes a press. */
-export const kCardSettleMs = 500;
 
 /** When the list last put a card somewhere new: where it appeared, or moved it since. */
 type CardPlace = { movedAt: number; y: number | undefined };

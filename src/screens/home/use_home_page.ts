@@ -17,7 +17,7 @@ import { useSnackbar } from '../../widgets/snackbar_queue';
 import { kUnreadableAnswer } from '../load_failure';
 import { useMountedRef } from '../use_mounted_ref';
 import { orderKey } from '../../models/order_status';
-import { kCardSettleMs } from './order_cell';
+import { kCardSettleMs } from './card_settle';
 import { keepUnchangedOrders } from './unchanged_orders';
 import { useAfterCommit } from './use_after_commit';
 import { useAfterDraw } from './use_after_draw';
