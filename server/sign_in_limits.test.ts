@@ -185,9 +185,10 @@ test('a flood of wrong passwords from 400 addresses leaves the partner checked n
     flooders.forEach(({ stop }) => stop.abort());
     await flood;
 
-    // Counted in checks, not in time, so that a loaded machine cannot fail it: without a line
-    // for the checks the partner's waits behind hundreds of them.
-    expect(Math.max(...checkedAhead)).toBeLessThan(20);
+    // Counted in checks, not in time: without a line for the checks the partner's waits behind
+    // one of every flooder's (about 400); with it, behind the few running and those answered while
+    // a busy event loop had not yet read the partner's request.
+    expect(Math.max(...checkedAhead)).toBeLessThan(flooders.length / 4);
     expect(new Set(floodStatuses)).toEqual(new Set([401]));
   });
 });
