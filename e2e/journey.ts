@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 
 import type { RequestLogEntry, RealtimeLogEntry } from '../server/activity_log';
-import { ControlClient } from '../server/control_client';
+import { controlClient, type ControlClient } from '../server/control_client';
 import type { AssignedOrderJson } from '../server/orders';
 import { eventually } from '../test_support/waiting';
 import { sharedEnvironment, type E2eEnvironment } from './e2e_environment';
@@ -28,7 +28,7 @@ export class JourneyContext {
     readonly browserContext: BrowserContext,
     private readonly environment: E2eEnvironment,
   ) {
-    this.controls = new ControlClient(environment.origin);
+    this.controls = controlClient(environment.origin);
     browserContext.on('console', (message) => {
       this.consoleMessages.push(message.text());
       if (isComplaint(message)) this.consoleComplaints.push(`${message.type()}: ${message.text()}`);

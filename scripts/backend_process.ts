@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import { ControlClient } from '../server/control_client';
+import { controlClient, type ControlClient } from '../server/control_client';
 import { parseReadyLine, type BackendReady } from '../server/ready_line';
 
 export type DemoAccounts = BackendReady['demo'];
@@ -83,7 +83,7 @@ export function startBackend(options: BackendOptions): Promise<Backend> {
       resolve({
         origin: ready.url,
         apiBase: ready.apiBase,
-        controls: new ControlClient(ready.url),
+        controls: controlClient(ready.url),
         demo: ready.demo,
         errorOutput: () => errors,
         exited,

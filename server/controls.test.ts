@@ -1,5 +1,5 @@
 import type { RunningServer } from './app';
-import { ControlClient, ControlRequestError } from './control_client';
+import { controlClient, ControlRequestError, type ControlClient } from './control_client';
 import type { AssignedOrderJson } from './orders';
 import { callApi, signIn, startTestServer } from './test_helpers';
 
@@ -9,7 +9,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  control = new ControlClient(server.url);
+  control = controlClient(server.url);
 });
 
 afterAll(() => server.close());
@@ -263,7 +263,7 @@ test('bad control bodies and unknown controls are refused', async () => {
 test('without testControls there are no control endpoints', async () => {
   const plain = await startTestServer({ testControls: false });
   try {
-    await expect(new ControlClient(plain.url).reset()).rejects.toMatchObject({ status: 404 });
+    await expect(controlClient(plain.url).reset()).rejects.toMatchObject({ status: 404 });
   } finally {
     await plain.close();
   }

@@ -1,208 +1,169 @@
-export interface ServerSettings {
-  port: number;
-  host: string;
-  /** Lifetime of an access token. */
-  tokenTtlSeconds: number;
-  /** Lifetime of a refresh token; every refresh hands out a new one with a full lifetime. */
-  refreshTokenTtlSeconds: number;
-  /** Failed sign-ins allowed per identifier and per client address within the window. */
-  signInFailureLimit: number;
-  signInFailureWindowSeconds: number;
-  /** Realtime connections open at once from one client address; a newcomer makes room. */
-  maxSocketsPerAddress: number;
-  /** Realtime connections open at once in all; a newcomer makes room. */
-  maxSockets: number;
-  /** A realtime connection that has not sent "admin:subscribe" by then is closed. */
-  subscribeTimeoutSeconds: number;
-  /** HTTP connections open at once from one client address, and in all. */
-  maxConnectionsPerAddress: number;
-  maxConnections: number;
-  /** Time for a request's headers to arrive, and for the whole request. */
-  headersTimeoutSeconds: number;
-  requestTimeoutSeconds: number;
-  /** Bytes held in unfinished request bodies across all connections; past it new bodies get 503. */
-  maxBodyBytesInFlight: number;
-  /** After a refresh, the refresh token it replaced still renews that sign-in for this long. */
-  refreshGraceSeconds: number;
-  /** Live sign-ins per account; a new one beyond this ends the oldest. */
-  maxSignInsPerAccount: number;
-  /** Successful sign-ins allowed per client address within the window. */
-  signInSuccessLimit: number;
-  signInSuccessWindowSeconds: number;
-  /** While the partner is online, a new demo order is assigned this often; 0 turns it off. */
-  assignEverySeconds: number;
-  /** The one password of every demo account. */
-  demoPassword: string;
-  /** Mounts the /__control/ endpoints used by tests and benchmarks. */
-  testControls: boolean;
+type SettingKind = 'port' | 'seconds' | 'count' | 'text';
+
+/** One setting: its command-line flag, its environment variable, how its value reads, its default. */
+interface Setting<Kind extends SettingKind> {
+  flag: string;
+  env: string;
+  kind: Kind;
+  default: Kind extends 'text' ? string : number;
 }
 
-export const kDefaultPort = 4000;
-export const kDefaultHost = '127.0.0.1';
-export const kDefaultTokenTtlSeconds = 15 * 60;
-export const kDefaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;
-export const kDefaultSignInFailureLimit = 10;
-export const kDefaultSignInFailureWindowSeconds = 5 * 60;
-export const kDefaultMaxSocketsPerAddress = 20;
-export const kDefaultMaxSockets = 500;
-export const kDefaultSubscribeTimeoutSeconds = 10;
-export const kDefaultMaxConnectionsPerAddress = 64;
-export const kDefaultMaxConnections = 1024;
-export const kDefaultHeadersTimeoutSeconds = 10;
-export const kDefaultRequestTimeoutSeconds = 30;
-export const kDefaultMaxBodyBytesInFlight = 8 * 1024 * 1024;
-export const kDefaultRefreshGraceSeconds = 60;
-export const kDefaultMaxSignInsPerAccount = 20;
-export const kDefaultSignInSuccessLimit = 60;
-export const kDefaultSignInSuccessWindowSeconds = 60;
-export const kDefaultAssignEverySeconds = 45;
-export const kDefaultDemoPassword = 'zelvo-demo';
+const setting = <Kind extends SettingKind>(entry: Setting<Kind>) => entry;
+
+/** Every setting but testControls, once: the settings' type, their defaults and sources follow. */
+const kSettings = {
+  port: setting({ flag: '--port', env: 'ZELVO_PORT', kind: 'port', default: 4000 }),
+  host: setting({ flag: '--host', env: 'ZELVO_HOST', kind: 'text', default: '127.0.0.1' }),
+  /** Lifetime of an access token. */
+  tokenTtlSeconds: setting({
+    flag: '--token-ttl-seconds',
+    env: 'ZELVO_TOKEN_TTL_SECONDS',
+    kind: 'seconds',
+    default: 15 * 60,
+  }),
+  /** Lifetime of a refresh token; every refresh hands out a new one with a full lifetime. */
+  refreshTokenTtlSeconds: setting({
+    flag: '--refresh-token-ttl-seconds',
+    env: 'ZELVO_REFRESH_TOKEN_TTL_SECONDS',
+    kind: 'seconds',
+    default: 30 * 24 * 60 * 60,
+  }),
+  /** Failed sign-ins allowed per identifier and per client address within the window. */
+  signInFailureLimit: setting({
+    flag: '--sign-in-failure-limit',
+    env: 'ZELVO_SIGN_IN_FAILURE_LIMIT',
+    kind: 'count',
+    default: 10,
+  }),
+  signInFailureWindowSeconds: setting({
+    flag: '--sign-in-failure-window-seconds',
+    env: 'ZELVO_SIGN_IN_FAILURE_WINDOW_SECONDS',
+    kind: 'seconds',
+    default: 5 * 60,
+  }),
+  /** Realtime connections open at once from one client address; a newcomer makes room. */
+  maxSocketsPerAddress: setting({
+    flag: '--max-sockets-per-address',
+    env: 'ZELVO_MAX_SOCKETS_PER_ADDRESS',
+    kind: 'count',
+    default: 20,
+  }),
+  /** Realtime connections open at once in all; a newcomer makes room. */
+  maxSockets: setting({
+    flag: '--max-sockets',
+    env: 'ZELVO_MAX_SOCKETS',
+    kind: 'count',
+    default: 500,
+  }),
+  /** A realtime connection that has not sent "admin:subscribe" by then is closed. */
+  subscribeTimeoutSeconds: setting({
+    flag: '--subscribe-timeout-seconds',
+    env: 'ZELVO_SUBSCRIBE_TIMEOUT_SECONDS',
+    kind: 'seconds',
+    default: 10,
+  }),
+  /** HTTP connections open at once from one client address, and in all. */
+  maxConnectionsPerAddress: setting({
+    flag: '--max-connections-per-address',
+    env: 'ZELVO_MAX_CONNECTIONS_PER_ADDRESS',
+    kind: 'count',
+    default: 64,
+  }),
+  maxConnections: setting({
+    flag: '--max-connections',
+    env: 'ZELVO_MAX_CONNECTIONS',
+    kind: 'count',
+    default: 1024,
+  }),
+  /** Time for a request's headers to arrive, and for the whole request. */
+  headersTimeoutSeconds: setting({
+    flag: '--headers-timeout-seconds',
+    env: 'ZELVO_HEADERS_TIMEOUT_SECONDS',
+    kind: 'seconds',
+    default: 10,
+  }),
+  requestTimeoutSeconds: setting({
+    flag: '--request-timeout-seconds',
+    env: 'ZELVO_REQUEST_TIMEOUT_SECONDS',
+    kind: 'seconds',
+    default: 30,
+  }),
+  /** Bytes held in unfinished request bodies across all connections; past it new bodies get 503. */
+  maxBodyBytesInFlight: setting({
+    flag: '--max-body-bytes-in-flight',
+    env: 'ZELVO_MAX_BODY_BYTES_IN_FLIGHT',
+    kind: 'count',
+    default: 8 * 1024 * 1024,
+  }),
+  /** After a refresh, the refresh token it replaced still renews that sign-in for this long. */
+  refreshGraceSeconds: setting({
+    flag: '--refresh-grace-seconds',
+    env: 'ZELVO_REFRESH_GRACE_SECONDS',
+    kind: 'seconds',
+    default: 60,
+  }),
+  /** Live sign-ins per account; a new one beyond this ends the oldest. */
+  maxSignInsPerAccount: setting({
+    flag: '--max-sign-ins-per-account',
+    env: 'ZELVO_MAX_SIGN_INS_PER_ACCOUNT',
+    kind: 'count',
+    default: 20,
+  }),
+  /** Successful sign-ins allowed per client address within the window. */
+  signInSuccessLimit: setting({
+    flag: '--sign-in-success-limit',
+    env: 'ZELVO_SIGN_IN_SUCCESS_LIMIT',
+    kind: 'count',
+    default: 60,
+  }),
+  signInSuccessWindowSeconds: setting({
+    flag: '--sign-in-success-window-seconds',
+    env: 'ZELVO_SIGN_IN_SUCCESS_WINDOW_SECONDS',
+    kind: 'seconds',
+    default: 60,
+  }),
+  /** While the partner is online, a new demo order is assigned this often; 0 turns it off. With
+   * test controls it is off unless given. */
+  assignEverySeconds: setting({
+    flag: '--assign-every-seconds',
+    env: 'ZELVO_ASSIGN_EVERY_SECONDS',
+    kind: 'seconds',
+    default: 45,
+  }),
+  /** The one password of every demo account. */
+  demoPassword: setting({
+    flag: '--demo-password',
+    env: 'ZELVO_DEMO_PASSWORD',
+    kind: 'text',
+    default: 'zelvo-demo',
+  }),
+};
+
+type SettingKey = keyof typeof kSettings;
+
+export type ServerSettings = {
+  [Key in SettingKey]: (typeof kSettings)[Key] extends Setting<'text'> ? string : number;
+} & {
+  /** Mounts the /__control/ endpoints used by tests and benchmarks. */
+  testControls: boolean;
+};
+
+const kSettingKeys = Object.keys(kSettings) as SettingKey[];
+
+export const kDefaultPort = kSettings.port.default;
+export const kDefaultDemoPassword = kSettings.demoPassword.default;
 
 /** Fills in every setting not given. Test mode assigns no orders by itself unless asked to. */
 export function resolveSettings(options: Partial<ServerSettings>): ServerSettings {
   const testControls = options.testControls ?? false;
-  return {
-    port: options.port ?? kDefaultPort,
-    host: options.host ?? kDefaultHost,
-    tokenTtlSeconds: options.tokenTtlSeconds ?? kDefaultTokenTtlSeconds,
-    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? kDefaultRefreshTokenTtlSeconds,
-    signInFailureLimit: options.signInFailureLimit ?? kDefaultSignInFailureLimit,
-    signInFailureWindowSeconds:
-      options.signInFailureWindowSeconds ?? kDefaultSignInFailureWindowSeconds,
-    maxSocketsPerAddress: options.maxSocketsPerAddress ?? kDefaultMaxSocketsPerAddress,
-    maxSockets: options.maxSockets ?? kDefaultMaxSockets,
-    subscribeTimeoutSeconds: options.subscribeTimeoutSeconds ?? kDefaultSubscribeTimeoutSeconds,
-    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? kDefaultMaxConnectionsPerAddress,
-    maxConnections: options.maxConnections ?? kDefaultMaxConnections,
-    headersTimeoutSeconds: options.headersTimeoutSeconds ?? kDefaultHeadersTimeoutSeconds,
-    requestTimeoutSeconds: options.requestTimeoutSeconds ?? kDefaultRequestTimeoutSeconds,
-    maxBodyBytesInFlight: options.maxBodyBytesInFlight ?? kDefaultMaxBodyBytesInFlight,
-    refreshGraceSeconds: options.refreshGraceSeconds ?? kDefaultRefreshGraceSeconds,
-    maxSignInsPerAccount: options.maxSignInsPerAccount ?? kDefaultMaxSignInsPerAccount,
-    signInSuccessLimit: options.signInSuccessLimit ?? kDefaultSignInSuccessLimit,
-    signInSuccessWindowSeconds:
-      options.signInSuccessWindowSeconds ?? kDefaultSignInSuccessWindowSeconds,
-    assignEverySeconds:
-      options.assignEverySeconds ?? (testControls ? 0 : kDefaultAssignEverySeconds),
-    demoPassword: options.demoPassword ?? kDefaultDemoPassword,
-    testControls,
-  };
+  const settings = Object.fromEntries(
+    kSettingKeys.map((key) => [key, options[key] ?? kSettings[key].default]),
+  ) as Omit<ServerSettings, 'testControls'>;
+  if (testControls && options.assignEverySeconds === undefined) {
+    settings.assignEverySeconds = 0;
+  }
+  return { ...settings, testControls };
 }
-
-interface SettingSource {
-  key: Exclude<keyof ServerSettings, 'testControls'>;
-  flag: string;
-  env: string;
-  kind: 'port' | 'seconds' | 'count' | 'text';
-}
-
-const kSources: SettingSource[] = [
-  { key: 'port', flag: '--port', env: 'ZELVO_PORT', kind: 'port' },
-  { key: 'host', flag: '--host', env: 'ZELVO_HOST', kind: 'text' },
-  {
-    key: 'tokenTtlSeconds',
-    flag: '--token-ttl-seconds',
-    env: 'ZELVO_TOKEN_TTL_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'refreshTokenTtlSeconds',
-    flag: '--refresh-token-ttl-seconds',
-    env: 'ZELVO_REFRESH_TOKEN_TTL_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'signInFailureLimit',
-    flag: '--sign-in-failure-limit',
-    env: 'ZELVO_SIGN_IN_FAILURE_LIMIT',
-    kind: 'count',
-  },
-  {
-    key: 'signInFailureWindowSeconds',
-    flag: '--sign-in-failure-window-seconds',
-    env: 'ZELVO_SIGN_IN_FAILURE_WINDOW_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'maxSocketsPerAddress',
-    flag: '--max-sockets-per-address',
-    env: 'ZELVO_MAX_SOCKETS_PER_ADDRESS',
-    kind: 'count',
-  },
-  {
-    key: 'maxSockets',
-    flag: '--max-sockets',
-    env: 'ZELVO_MAX_SOCKETS',
-    kind: 'count',
-  },
-  {
-    key: 'subscribeTimeoutSeconds',
-    flag: '--subscribe-timeout-seconds',
-    env: 'ZELVO_SUBSCRIBE_TIMEOUT_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'maxConnectionsPerAddress',
-    flag: '--max-connections-per-address',
-    env: 'ZELVO_MAX_CONNECTIONS_PER_ADDRESS',
-    kind: 'count',
-  },
-  {
-    key: 'maxConnections',
-    flag: '--max-connections',
-    env: 'ZELVO_MAX_CONNECTIONS',
-    kind: 'count',
-  },
-  {
-    key: 'headersTimeoutSeconds',
-    flag: '--headers-timeout-seconds',
-    env: 'ZELVO_HEADERS_TIMEOUT_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'requestTimeoutSeconds',
-    flag: '--request-timeout-seconds',
-    env: 'ZELVO_REQUEST_TIMEOUT_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'maxBodyBytesInFlight',
-    flag: '--max-body-bytes-in-flight',
-    env: 'ZELVO_MAX_BODY_BYTES_IN_FLIGHT',
-    kind: 'count',
-  },
-  {
-    key: 'refreshGraceSeconds',
-    flag: '--refresh-grace-seconds',
-    env: 'ZELVO_REFRESH_GRACE_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'maxSignInsPerAccount',
-    flag: '--max-sign-ins-per-account',
-    env: 'ZELVO_MAX_SIGN_INS_PER_ACCOUNT',
-    kind: 'count',
-  },
-  {
-    key: 'signInSuccessLimit',
-    flag: '--sign-in-success-limit',
-    env: 'ZELVO_SIGN_IN_SUCCESS_LIMIT',
-    kind: 'count',
-  },
-  {
-    key: 'signInSuccessWindowSeconds',
-    flag: '--sign-in-success-window-seconds',
-    env: 'ZELVO_SIGN_IN_SUCCESS_WINDOW_SECONDS',
-    kind: 'seconds',
-  },
-  {
-    key: 'assignEverySeconds',
-    flag: '--assign-every-seconds',
-    env: 'ZELVO_ASSIGN_EVERY_SECONDS',
-    kind: 'seconds',
-  },
-  { key: 'demoPassword', flag: '--demo-password', env: 'ZELVO_DEMO_PASSWORD', kind: 'text' },
-];
 
 const kTestControlsFlag = '--test-controls';
 const kTestControlsEnv = 'ZELVO_TEST_CONTROLS';
@@ -226,7 +187,7 @@ export function settingsFromCommandLine(
       continue;
     }
     const [flag, inlineValue] = splitFlag(arg);
-    if (!kSources.some((source) => source.flag === flag)) {
+    if (!kSettingKeys.some((key) => kSettings[key].flag === flag)) {
       throw new SettingsError(`Unknown option ${flag}`);
     }
     const value = inlineValue ?? args[(index += 1)];
@@ -237,10 +198,11 @@ export function settingsFromCommandLine(
   }
 
   const settings: Partial<ServerSettings> = { testControls };
-  for (const source of kSources) {
+  for (const key of kSettingKeys) {
+    const source = kSettings[key];
     const raw = flagValues.get(source.flag) ?? env[source.env];
     if (raw !== undefined) {
-      Object.assign(settings, { [source.key]: parseValue(source, raw) });
+      Object.assign(settings, { [key]: parseValue(source, raw) });
     }
   }
   return settings;
@@ -251,7 +213,7 @@ function splitFlag(arg: string): [string, string | undefined] {
   return equals === -1 ? [arg, undefined] : [arg.slice(0, equals), arg.slice(equals + 1)];
 }
 
-function parseValue(source: SettingSource, raw: string): string | number {
+function parseValue(source: Setting<SettingKind>, raw: string): string | number {
   if (source.kind === 'text') {
     if (raw === '') {
       throw new SettingsError(`${source.flag} must not be empty`);
