@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { deferred } from '../test_support/deferred';
+import { deferred } from '../../test_support/deferred';
 import { lazyPage } from './lazy_page';
 
 function Counter() {
