@@ -5,6 +5,7 @@ import type { Socket as ServerSocket } from 'socket.io';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
+import { kDateOnlyTimers } from '../../../test_support/date_only_timers';
 import { deferred } from '../../../test_support/deferred';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
@@ -91,25 +92,6 @@ async function openHome() {
 
 /** An order card's button takes presses once the card has stayed in place for this long. */
 const kSettleMs = 500;
-/** The press guard reads Date alone: standing still, then moved on, it stands for the wait. */
-const kDateOnly: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: [
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-  ],
-};
 const settle = () => act(async () => jest.advanceTimersByTime(kSettleMs));
 
 /** A gate that holds a scripted answer until the test opens it. */
@@ -476,7 +458,7 @@ describe('going online and offline', () => {
 });
 
 describe('moving an order on', () => {
-  beforeEach(() => jest.useFakeTimers(kDateOnly));
+  beforeEach(() => jest.useFakeTimers(kDateOnlyTimers));
   afterEach(() => jest.useRealTimers());
 
   test.each([

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
+import { kDateOnlyTimers } from '../../../test_support/date_only_timers';
 import { deferred } from '../../../test_support/deferred';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
@@ -242,11 +243,16 @@ test('a snackbar of the home page shows over the profile page opened after it', 
   ];
   onRequest = (request) =>
     request.method === 'PATCH' ? json(409, { message: 'Order 1042 was cancelled.' }) : undefined;
-  render(<app.ZelvoDeliveryApp />);
-  const deliver = await screen.findByRole('button', { name: 'Mark delivered, order 1042' });
-  // A card takes presses once it has stayed in its place for a moment.
-  await act(() => nothingHappensFor(600));
-  fireEvent.press(deliver);
+  jest.useFakeTimers(kDateOnlyTimers);
+  try {
+    render(<app.ZelvoDeliveryApp />);
+    const deliver = await screen.findByRole('button', { name: 'Mark delivered, order 1042' });
+    // A card takes presses once it has stayed in its place for a moment.
+    await act(async () => jest.advanceTimersByTime(500));
+    fireEvent.press(deliver);
+  } finally {
+    jest.useRealTimers();
+  }
   fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
   const message = await screen.findByText('Order 1042 was cancelled.');
   expect(await screen.findByText('Rating')).toBeTruthy();

@@ -1,0 +1,23 @@
+/**
+ * For jest.useFakeTimers: Date alone stands still until the test moves it on, while timers,
+ * sockets and the servers behind them keep real time. Enough for code that reads the clock and
+ * sets no timer of its own, such as a card's press guard.
+ */
+export const kDateOnlyTimers = {
+  doNotFake: [
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+  ],
+} satisfies Parameters<typeof jest.useFakeTimers>[0];
