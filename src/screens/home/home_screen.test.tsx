@@ -85,9 +85,22 @@ beforeEach(async () => {
   } as Location.LocationObject);
 });
 
+/**
+ * Draws the home page and waits for its realtime link, which subscribes only once the first cards
+ * are drawn: an event sent before that would reach no one.
+ */
 async function openHome() {
-  render(<app.ZelvoDeliveryApp />);
-  await screen.findByText('Assigned deliveries');
+  const { promise: subscribed, resolve } = deferred();
+  const listen = (socket: ServerSocket) => socket.once('admin:subscribe', () => resolve());
+  app.server.realtime.sockets.forEach(listen);
+  app.server.realtime.on('connection', listen);
+  try {
+    render(<app.ZelvoDeliveryApp />);
+    await screen.findByText('Assigned deliveries');
+    await act(() => subscribed);
+  } finally {
+    app.server.realtime.off('connection', listen);
+  }
 }
 
 /** An order card's button takes presses once the card has stayed in place for this long. */
