@@ -57,7 +57,7 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={kPlatformRipple ? 6 : undefined}
       // Paper's ripple, the icon's colour at 12%: the platform's on Android, a pressed colour on
       // the web.
       android_ripple={
@@ -65,12 +65,15 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
           ? { color: `${color}1F`, borderless: true, radius: kButtonSize / 2 }
           : undefined
       }
-      style={({ pressed }) => [
-        styles.button,
-        pressed && !kPlatformRipple && { backgroundColor: `${color}1F` },
-      ]}
+      style={styles.target}
     >
-      <Icon size={kIconSize} color={color} />
+      {({ pressed }) => (
+        <View
+          style={[styles.button, pressed && !kPlatformRipple && { backgroundColor: `${color}1F` }]}
+        >
+          <Icon size={kIconSize} color={color} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -78,6 +81,9 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
 const kPlatformRipple = Platform.OS === 'android';
 const kIconSize = 24;
 const kButtonSize = kIconSize + 2 * 8;
+// The web has no hit slop: there the target itself is 48 square, in the same room.
+const kTargetSize = kPlatformRipple ? kButtonSize : 48;
+const kButtonRoom = kButtonSize + 2 * 6;
 
 // At least Paper's 64 below the status bar; more where large type wraps the title.
 const kBarHeight = 64;
@@ -88,10 +94,16 @@ const styles = StyleSheet.create({
   // The space Paper leaves before a title that comes first.
   leadingSpace: { marginLeft: 12 },
   title: { flex: 1, paddingVertical: 8, textAlign: 'left' },
+  target: {
+    width: kTargetSize,
+    height: kTargetSize,
+    margin: (kButtonRoom - kTargetSize) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     width: kButtonSize,
     height: kButtonSize,
-    margin: 6,
     borderRadius: kButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',

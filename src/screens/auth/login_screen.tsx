@@ -18,6 +18,7 @@ import { AppText } from '../../widgets/app_text';
 import { MaterialIcons } from '../../widgets/material_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { PageRoot } from '../../widgets/page_root';
+import { StatusRegion } from '../../widgets/status_region';
 import { TextField } from '../../widgets/text_field';
 import { WebForm } from '../../widgets/web_form';
 import { useMountedRef } from '../use_mounted_ref';
@@ -92,11 +93,9 @@ export function LoginScreen() {
                   autoCorrect={false}
                   style={styles.field}
                 />
-                {error !== undefined && (
-                  <AppText style={styles.error} accessibilityLiveRegion="polite">
-                    {error}
-                  </AppText>
-                )}
+                <StatusRegion>
+                  {error !== undefined && <AppText style={styles.error}>{error}</AppText>}
+                </StatusRegion>
                 <PrimaryButton
                   onPress={submit}
                   disabled={busy}
