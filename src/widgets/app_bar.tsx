@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useZelvoTheme } from '../theme/theme';
 import type { IconProps } from './icons';
+import { kHeadingFocusProps, kHeadingFocusStyle } from './page_heading_focus';
 
 export type AppBarAction = {
   icon: (props: IconProps) => ReactNode;
@@ -17,6 +18,8 @@ type Props = {
   leading?: AppBarAction;
   /** An action after the title. */
   trailing?: AppBarAction;
+  /** The page's heading focus (usePageHeadingFocus), for the title. */
+  headingRef?: RefObject<Text | null>;
 };
 
 /**
@@ -24,7 +27,7 @@ type Props = {
  * title in Title Large, 40 px round icon buttons) but from plain views: it is part of the first
  * frame of every page, where Paper's bar costs dozens of components and animated values.
  */
-export function AppBar({ title, leading, trailing }: Props) {
+export function AppBar({ title, leading, trailing, headingRef }: Props) {
   const { top, left, right } = useSafeAreaInsets();
   // From the theme, so that the title draws again once the app's fonts are in.
   const { appBar } = useZelvoTheme().components;
@@ -39,10 +42,17 @@ export function AppBar({ title, leading, trailing }: Props) {
     <View style={[appBar.style, styles.bar, inset]}>
       {leading !== undefined && <AppBarButton {...leading} color={appBar.color} />}
       <Text
+        ref={headingRef}
+        {...kHeadingFocusProps}
         accessible
         // react-native-web maps "header" to a heading only under this name.
         accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-        style={[styles.title, leading === undefined && styles.leadingSpace, appBar.titleStyle]}
+        style={[
+          styles.title,
+          leading === undefined && styles.leadingSpace,
+          appBar.titleStyle,
+          kHeadingFocusStyle,
+        ]}
       >
         {title}
       </Text>

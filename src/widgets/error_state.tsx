@@ -17,6 +17,7 @@ type Props = {
 export function ErrorStateView({ message, onRetry }: Props) {
   // The message joins its status region once the region is there, so that it is read.
   const [said, setSaid] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the region must come first
   useEffect(() => setSaid(true), []);
   return (
     <View style={styles.page}>

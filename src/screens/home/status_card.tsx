@@ -52,6 +52,7 @@ export function StatusCard({ online, toggling, onToggle }: Props) {
             disabled={toggling}
             accessibilityLabel="Online"
             accessibilityState={{ checked: online, disabled: toggling, busy: toggling }}
+            aria-busy={toggling}
             style={toggling && styles.hidden}
             thumbColor={online ? kWhite : undefined}
             trackColor={{ true: kWhite38, false: kHairline }}
