@@ -27,11 +27,14 @@ function textOfChildren(children: unknown): string {
 const focused = () =>
   focusEvents.mock.calls
     .filter(([, type]) => type === 'focus')
-    .map(([target]) => textOfChildren((target as { props: { children: unknown } }).props.children));
+    .map(([target]) =>
+      textOfChildren((target as unknown as { props: { children: unknown } }).props.children),
+    );
 
 const liveRegions = () =>
   screen.root.findAll(
-    (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    (node: typeof screen.root) =>
+      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
   );
 
 test("a failed sign-in is read from a status region that is there before it; each page's heading takes the focus as the page comes to the top", async () => {
@@ -47,7 +50,9 @@ test("a failed sign-in is read from a status region that is there before it; eac
 
   fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
   expect(await screen.findByText('Wrong password.')).toBeTruthy();
-  const holding = liveRegions().filter((region) => within(region).queryByText('Wrong password.'));
+  const holding = liveRegions().filter((region: typeof screen.root) =>
+    within(region).queryByText('Wrong password.'),
+  );
   expect(holding).toHaveLength(1);
   expect(regions).toContain(holding[0]);
 

@@ -64,7 +64,8 @@ test('each press of "Try again" runs the retry action once, and the button stays
 test("the message is read: it is in the view's one polite status region", async () => {
   await renderView('Could not reach the server.');
   const [region, ...others] = screen.root.findAll(
-    (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    (node: typeof screen.root) =>
+      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
   );
   expect(others).toEqual([]);
   expect(within(region).getByText('Could not reach the server.')).toBeTruthy();

@@ -26,7 +26,9 @@ function Page() {
 
 // Paper times the snackbar's fades and the label's float by the theme's animation scale.
 const scales = () =>
-  [Snackbar, TextInput].map((type) => screen.UNSAFE_getByType(type).props.theme?.animation?.scale);
+  [screen.UNSAFE_getByType(Snackbar), screen.UNSAFE_getByType(TextInput)].map(
+    (element) => element.props.theme?.animation?.scale,
+  );
 
 test('with less motion asked for, the snackbar and the field label do not animate; then again they do', async () => {
   render(
@@ -40,6 +42,6 @@ test('with less motion asked for, the snackbar and the field label do not animat
 
   const [[event, listener]] = changeListener.mock.calls;
   expect(event).toBe('reduceMotionChanged');
-  await act(async () => (listener as (reduced: boolean) => void)(false));
+  await act(async () => (listener as unknown as (reduced: boolean) => void)(false));
   expect(scales()).toEqual([undefined, undefined]);
 });

@@ -98,7 +98,8 @@ test('a page that goes for good takes back its snackbars: the one shown fades, t
 
 const liveRegions = () =>
   screen.root.findAll(
-    (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    (node: typeof screen.root) =>
+      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
   );
 
 test('each message is read from one polite status region that was there before it', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AssignedOrder } from '../../models/assigned_order';
@@ -23,7 +23,9 @@ const order = (overrides: object = {}) =>
  * Where a screen reader stops on Android: an accessible view (with its label, or its texts), or a
  * text that is neither inside one nor left out.
  */
-function stops(node: ReactTestInstance, out: string[] = []): string[] {
+type Node = typeof screen.root;
+
+function stops(node: Node, out: string[] = []): string[] {
   if (typeof node.type === 'string') {
     const { accessible, accessibilityLabel, importantForAccessibility } = node.props;
     if (importantForAccessibility === 'no-hide-descendants') return out;
@@ -36,12 +38,14 @@ function stops(node: ReactTestInstance, out: string[] = []): string[] {
       return out;
     }
   }
-  node.children.forEach((child) => typeof child !== 'string' && stops(child, out));
+  node.children.forEach((child: Node | string) => typeof child !== 'string' && stops(child, out));
   return out;
 }
 
-const textOf = (node: ReactTestInstance): string =>
-  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+const textOf = (node: Node): string =>
+  node.children
+    .map((child: Node | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
 
 test.each([
   [
