@@ -18,8 +18,13 @@ const said = () => announce.mock.calls.map(([text]) => text);
 
 // Each step is what the home page shows: the change runs, ends, and its reload comes in.
 test.each([
-  ['going online', false, 'Going online...', "You're online"],
-  ['going offline', true, 'Going offline...', "You're offline"],
+  ['going online', false, 'Going online...', "You're online. Looking for deliveries nearby"],
+  [
+    'going offline',
+    true,
+    'Going offline...',
+    "You're offline. Go online to start receiving orders",
+  ],
 ])('%s is announced as it starts and once the new position shows', (_, from, start, outcome) => {
   const view = render(card(from, false));
   view.rerender(card(from, true));

@@ -91,7 +91,9 @@ function useStatusAnnouncement(online: boolean, toggling: boolean): string | und
       next = online ? 'Going offline...' : 'Going online...';
     } else if (online !== shown.current.online && awaited.current) {
       awaited.current = false;
-      next = online ? "You're online" : "You're offline";
+      next = online
+        ? "You're online. Looking for deliveries nearby"
+        : "You're offline. Go online to start receiving orders";
     }
     shown.current = { online, toggling };
     if (next === undefined) return;
