@@ -22,7 +22,7 @@ export function usePageHeadingFocus() {
 /** A heading takes the focus from code only, not from Tab: on the web it needs a tabIndex. */
 export const kHeadingFocusProps: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
-const styles = StyleSheet.create({ heading: { outlineWidth: 0 } });
+const styles = StyleSheet.create({ heading: { outlineStyle: 'none' as 'solid', outlineWidth: 0 } });
 
 /** The focus draws no ring around a heading. */
 export const kHeadingFocusStyle = Platform.OS === 'web' ? styles.heading : undefined;
