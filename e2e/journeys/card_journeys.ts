@@ -80,7 +80,7 @@ test('the online switch used from the keyboard has the focus again after its spi
   }
   await expect(onlineSwitch(page)).toBeFocused();
   await page.keyboard.press('Space');
-  await expect(page.getByLabel('Changing your status')).toBeVisible();
+  await expect(onlineSwitch(page)).toBeDisabled();
   await expect(onlineSwitch(page)).toBeFocused();
   // The card turning orange after the reload keeps it there.
   await expect(statusTitle(page, true)).toBeVisible();

@@ -181,7 +181,7 @@ test('while the switch waits for the server, a small spinner takes its place', a
     ms: 4000,
   });
   await onlineSwitch(page).click();
-  await expect(page.getByLabel('Changing your status')).toBeVisible();
+  await expect(onlineSwitch(page)).toBeDisabled();
   // The spinner turns for ever; held still, the page settles for its picture.
   await page.addStyleTag({ content: '* { animation-play-state: paused !important; }' });
   await journey.screenshot(page, 'home_toggling');

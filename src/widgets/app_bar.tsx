@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useZelvoTheme } from '../theme/theme';
 import type { IconProps } from './icons';
+import { kHeadingFocusProps, kHeadingFocusStyle } from './page_heading_focus';
 
 export type AppBarAction = {
   icon: (props: IconProps) => ReactNode;
@@ -17,6 +18,8 @@ type Props = {
   leading?: AppBarAction;
   /** An action after the title. */
   trailing?: AppBarAction;
+  /** The page's heading focus (usePageHeadingFocus), for the title. */
+  headingRef?: RefObject<Text | null>;
 };
 
 /**
@@ -24,7 +27,7 @@ type Props = {
  * title in Title Large, 40 px round icon buttons) but from plain views: it is part of the first
  * frame of every page, where Paper's bar costs dozens of components and animated values.
  */
-export function AppBar({ title, leading, trailing }: Props) {
+export function AppBar({ title, leading, trailing, headingRef }: Props) {
   const { top, left, right } = useSafeAreaInsets();
   // From the theme, so that the title draws again once the app's fonts are in.
   const { appBar } = useZelvoTheme().components;
@@ -39,10 +42,17 @@ export function AppBar({ title, leading, trailing }: Props) {
     <View style={[appBar.style, styles.bar, inset]}>
       {leading !== undefined && <AppBarButton {...leading} color={appBar.color} />}
       <Text
+        ref={headingRef}
+        {...kHeadingFocusProps}
         accessible
         // react-native-web maps "header" to a heading only under this name.
         accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-        style={[styles.title, leading === undefined && styles.leadingSpace, appBar.titleStyle]}
+        style={[
+          styles.title,
+          leading === undefined && styles.leadingSpace,
+          appBar.titleStyle,
+          kHeadingFocusStyle,
+        ]}
       >
         {title}
       </Text>
@@ -57,7 +67,7 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={kPlatformRipple ? 6 : undefined}
       // Paper's ripple, the icon's colour at 12%: the platform's on Android, a pressed colour on
       // the web.
       android_ripple={
@@ -65,12 +75,15 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
           ? { color: `${color}1F`, borderless: true, radius: kButtonSize / 2 }
           : undefined
       }
-      style={({ pressed }) => [
-        styles.button,
-        pressed && !kPlatformRipple && { backgroundColor: `${color}1F` },
-      ]}
+      style={styles.target}
     >
-      <Icon size={kIconSize} color={color} />
+      {({ pressed }) => (
+        <View
+          style={[styles.button, pressed && !kPlatformRipple && { backgroundColor: `${color}1F` }]}
+        >
+          <Icon size={kIconSize} color={color} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -78,6 +91,9 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
 const kPlatformRipple = Platform.OS === 'android';
 const kIconSize = 24;
 const kButtonSize = kIconSize + 2 * 8;
+// The web has no hit slop: there the target itself is 48 square, in the same room.
+const kTargetSize = kPlatformRipple ? kButtonSize : 48;
+const kButtonRoom = kButtonSize + 2 * 6;
 
 // At least Paper's 64 below the status bar; more where large type wraps the title.
 const kBarHeight = 64;
@@ -88,10 +104,16 @@ const styles = StyleSheet.create({
   // The space Paper leaves before a title that comes first.
   leadingSpace: { marginLeft: 12 },
   title: { flex: 1, paddingVertical: 8, textAlign: 'left' },
+  target: {
+    width: kTargetSize,
+    height: kTargetSize,
+    margin: (kButtonRoom - kTargetSize) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     width: kButtonSize,
     height: kButtonSize,
-    margin: 6,
     borderRadius: kButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -59,4 +59,14 @@ test('each press of "Try again" runs the retry action once, and the button stays
   fireEvent.press(tryAgain());
   expect(onRetry).toHaveBeenCalledTimes(3);
   expect(tryAgain()).toBeEnabled();
+});
+
+test("the message is read: it is in the view's one polite status region", async () => {
+  await renderView('Could not reach the server.');
+  const [region, ...others] = screen.root.findAll(
+    (node: typeof screen.root) =>
+      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+  );
+  expect(others).toEqual([]);
+  expect(within(region).getByText('Could not reach the server.')).toBeTruthy();
 });

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kDanger, kMuted } from '../theme/theme';
@@ -5,6 +6,7 @@ import { zelvoFont } from '../theme/typeface';
 import { AppText } from './app_text';
 import { MaterialIcons } from './material_icons';
 import { OutlinedButton } from './outlined_button';
+import { StatusRegion } from './status_region';
 
 type Props = {
   message: string;
@@ -13,6 +15,10 @@ type Props = {
 
 /** The full-page error: what went wrong and a way to try again. */
 export function ErrorStateView({ message, onRetry }: Props) {
+  // The message joins its status region once the region is there, so that it is read.
+  const [said, setSaid] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the region must come first
+  useEffect(() => setSaid(true), []);
   return (
     <View style={styles.page}>
       <View style={styles.group}>
@@ -20,9 +26,13 @@ export function ErrorStateView({ message, onRetry }: Props) {
         <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
           Something went wrong
         </AppText>
-        <AppText variant="bodySmall" style={styles.message}>
-          {message}
-        </AppText>
+        <StatusRegion>
+          {said && (
+            <AppText variant="bodySmall" style={styles.message}>
+              {message}
+            </AppText>
+          )}
+        </StatusRegion>
         <OutlinedButton
           style={styles.button}
           contentStyle={styles.buttonContent}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
@@ -94,4 +94,23 @@ test('a page that goes for good takes back its snackbars: the one shown fades, t
   expect(shown()).toEqual([]);
   await after(kStandardMs);
   expect(shown()).toEqual([]);
+});
+
+const liveRegions = () =>
+  screen.root.findAll(
+    (node: typeof screen.root) =>
+      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+  );
+
+test('each message is read from one polite status region that was there before it', async () => {
+  renderPage(['42', 'Could not reach the server.']);
+  const [region, ...others] = liveRegions();
+  expect(others).toEqual([]);
+  fail(0);
+  await after(300);
+  expect(liveRegions()).toEqual([region]);
+  expect(within(region).getByText('42')).toBeTruthy();
+  await after(kStandardMs + 400);
+  expect(within(region).queryByText('42')).toBeNull();
+  expect(liveRegions()).toEqual([region]);
 });

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { useReducedMotion } from '../platform/accessibility';
+import { StatusRegion } from './status_region';
 
 type Entry = { readonly id: number; readonly owner: number; readonly message: string };
 type Snapshot = { readonly entries: readonly Entry[]; readonly leaving: boolean };
@@ -65,22 +69,44 @@ const kFadeOutMs = 100;
  * Draws the app's snackbars one after another, each for Paper's standard duration: a message that
  * comes while another is showing waits for its turn instead of taking over what is left of its
  * time. Placed after the page stack, so that each shows over whichever page is on top.
+ *
+ * Screen readers hear each message from a status region that is always there, around the
+ * snackbar (Paper's own is a live region that comes with its text, which is often not read); with less motion asked
+ * for, the snackbar appears and goes without a fade.
  */
 export function SnackbarHost() {
   const { entries, leaving } = useSyncExternalStore(queue.subscribe, () => queue.current);
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     if (!leaving) return;
-    const timer = setTimeout(() => queue.next(), kFadeOutMs);
+    const timer = setTimeout(() => queue.next(), reducedMotion ? 0 : kFadeOutMs);
     return () => clearTimeout(timer);
-  }, [leaving]);
+  }, [leaving, reducedMotion]);
   const current = entries[0];
-  if (current === undefined) return null;
   return (
-    <Snackbar key={current.id} visible={!leaving} onDismiss={() => queue.dismiss()}>
-      {current.message}
-    </Snackbar>
+    <StatusRegion style={styles.region}>
+      {current !== undefined && (
+        <Snackbar
+          key={current.id}
+          visible={!leaving}
+          onDismiss={() => queue.dismiss()}
+          accessibilityLiveRegion="none"
+          theme={reducedMotion ? kNoMotion : undefined}
+        >
+          {current.message}
+        </Snackbar>
+      )}
+    </StatusRegion>
   );
 }
+
+// Paper times its animations by the theme's scale: none at 0.
+const kNoMotion = { animation: { scale: 0 } };
+
+// Over the whole app, as Paper places its snackbar, and letting touches through to the page.
+const styles = StyleSheet.create({
+  region: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
+});
 
 /**
  * The function that shows a snackbar for the calling page. What the page queued is taken back

@@ -2,20 +2,24 @@ import { useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useReducedMotion } from '../platform/accessibility';
 import { kAccent, kInk, kTransparent, useZelvoTheme } from '../theme/theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
 /**
  * A white filled field with rounded corners: no line at rest, an orange outline while focused,
- * and a label that rests inside and floats while the field is focused or filled.
+ * and a label that rests inside and floats while the field is focused or filled (at once, with
+ * less motion asked for).
  */
 export function TextField({ style, contentStyle, onFocus, onBlur, ...rest }: Props) {
   const { textField } = useZelvoTheme().components;
   const [focused, setFocused] = useState(false);
+  const reducedMotion = useReducedMotion();
   return (
     <TextInput
       mode="flat"
+      theme={reducedMotion ? kNoMotion : undefined}
       // The outline marks the focus, so the underline stays hidden; its colour is the label's and
       // the caret's while focused, which must stay visible.
       underlineColor={kTransparent}
@@ -38,6 +42,9 @@ export function TextField({ style, contentStyle, onFocus, onBlur, ...rest }: Pro
     />
   );
 }
+
+// Paper times its animations by the theme's scale: none at 0.
+const kNoMotion = { animation: { scale: 0 } };
 
 // The accent at 54 %, as Paper draws a selection on Android.
 const kSelection = `${kAccent}8A`;

@@ -18,6 +18,12 @@ import { AppText } from '../../widgets/app_text';
 import { MaterialIcons } from '../../widgets/material_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { PageRoot } from '../../widgets/page_root';
+import {
+  kHeadingFocusProps,
+  kHeadingFocusStyle,
+  usePageHeadingFocus,
+} from '../../widgets/page_heading_focus';
+import { StatusRegion } from '../../widgets/status_region';
 import { TextField } from '../../widgets/text_field';
 import { WebForm } from '../../widgets/web_form';
 import { useMountedRef } from '../use_mounted_ref';
@@ -35,6 +41,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const mountedRef = useMountedRef();
+  const heading = usePageHeadingFocus();
 
   async function submit() {
     setBusy(true);
@@ -59,7 +66,9 @@ export function LoginScreen() {
                 <MaterialIcons name="two-wheeler" size={28} color={kWhite} />
               </LinearGradient>
               <PlainText
-                style={styles.wordmark}
+                ref={heading}
+                {...kHeadingFocusProps}
+                style={[styles.wordmark, kHeadingFocusStyle]}
                 allowFontScaling={false}
                 accessibilityRole="header"
               >
@@ -92,11 +101,9 @@ export function LoginScreen() {
                   autoCorrect={false}
                   style={styles.field}
                 />
-                {error !== undefined && (
-                  <AppText style={styles.error} accessibilityLiveRegion="polite">
-                    {error}
-                  </AppText>
-                )}
+                <StatusRegion>
+                  {error !== undefined && <AppText style={styles.error}>{error}</AppText>}
+                </StatusRegion>
                 <PrimaryButton
                   onPress={submit}
                   disabled={busy}

@@ -434,7 +434,7 @@ describe('going online and offline', () => {
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  test('while the toggle runs a spinner replaces the switch; then the old position shows until the reload', async () => {
+  test('while the toggle runs the switch stays in place, busy and disabled; then the old position shows until the reload', async () => {
     await openHome();
     const patchGate = gate();
     const reloadGate = gate();
@@ -447,11 +447,11 @@ describe('going online and offline', () => {
     };
     service.profile = { ...profile, isOnline: true };
     fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
-    expect(await screen.findByLabelText('Changing your status')).toBeTruthy();
-    expect(screen.queryByLabelText('Online')).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Online')).toBeBusy());
+    expect(screen.getByLabelText('Online')).toBeDisabled();
 
     await patchGate.open();
-    expect(await screen.findByLabelText('Online')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Online')).toBeEnabled());
     expect(screen.getByText("You're offline")).toBeTruthy();
     await reloadGate.open();
     expect(await screen.findByText("You're online")).toBeTruthy();

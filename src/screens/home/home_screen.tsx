@@ -18,6 +18,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { ErrorStateView } from '../../widgets/error_state';
 import { PersonIcon } from '../../widgets/icons';
+import { usePageHeadingFocus } from '../../widgets/page_heading_focus';
 import { PageRoot } from '../../widgets/page_root';
 import { orderKey } from '../../models/order_status';
 import { OrderCard } from './order_card';
@@ -35,6 +36,7 @@ import { useHomePage } from './use_home_page';
 export function HomeScreen() {
   const navigation = useNavigation<RootNavigation>();
   const page = useHomePage();
+  const headingRef = usePageHeadingFocus();
   const { advanceStatus, orders } = page;
   const keys = useMemo(() => cardKeys(orders ?? []), [orders]);
   const keyOf = useCallback((_: AssignedOrder, index: number) => keys[index], [keys]);
@@ -61,10 +63,11 @@ export function HomeScreen() {
     () => (
       <AppBar
         title="Deliveries"
+        headingRef={headingRef}
         trailing={{ icon: PersonIcon, label: 'Profile', onPress: () => openProfile(navigation) }}
       />
     ),
-    [navigation],
+    [navigation, headingRef],
   );
   const online = page.profile?.isOnline;
   const { toggling, toggleOnline } = page;

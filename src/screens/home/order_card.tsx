@@ -39,7 +39,9 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
   const onPress = useSettledPress(step.label, () => onAdvance(order));
   return (
     <View style={styles.face}>
-      <View style={styles.header}>
+      {/* A screen reader stops once on the order, read whole from the header, then on its
+          button. */}
+      <View style={styles.header} accessible role="group" accessibilityLabel={orderLabel(order)}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{order.kind === 'food' ? 'FOOD' : 'GROCERY'}</Text>
         </View>
@@ -49,12 +51,18 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
         </View>
       </View>
       {order.restaurantName !== undefined && (
-        <Text style={styles.line}>{`Pickup: ${order.restaurantName}`}</Text>
+        <Text
+          style={styles.line}
+          importantForAccessibility="no"
+        >{`Pickup: ${order.restaurantName}`}</Text>
       )}
       {order.address !== undefined && (
-        <Text style={styles.line}>{`Drop: ${order.address.full}`}</Text>
+        <Text
+          style={styles.line}
+          importantForAccessibility="no"
+        >{`Drop: ${order.address.full}`}</Text>
       )}
-      <Text style={styles.summary}>
+      <Text style={styles.summary} importantForAccessibility="no">
         {`${order.items.length} item(s) · ${order.paymentMethod} · ${order.paymentStatus}`}
       </Text>
       <ButtonFace
@@ -67,6 +75,17 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
     </View>
   );
 });
+
+/** The whole card in words, as a screen reader reads it. */
+function orderLabel(order: AssignedOrder): string {
+  const parts = [
+    `Order ${order.orderNumber}, ${order.kind === 'food' ? 'food' : 'grocery'}, ${formatRupees(order.totalAmount)}`,
+  ];
+  if (order.restaurantName !== undefined) parts.push(`Pickup: ${order.restaurantName}`);
+  if (order.address !== undefined) parts.push(`Drop: ${order.address.full}`);
+  parts.push(`${order.items.length} item(s), ${order.paymentMethod}, ${order.paymentStatus}`);
+  return parts.join('. ');
+}
 
 const styles = StyleSheet.create({
   // What CardSurface draws, merged into one style first, so that a longhand here does not lose to

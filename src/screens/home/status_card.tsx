@@ -1,10 +1,19 @@
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Switch, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Switch,
+  View,
+} from 'react-native';
 
+import { moveFocusTo } from '../../platform/accessibility';
 import { kAccent, kHairline, kInk, kMuted, kWhite, kWhite38, kWhite70 } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
+import { StatusRegion } from '../../widgets/status_region';
 
 type Props = {
   online: boolean;
@@ -15,6 +24,7 @@ type Props = {
 /** Whether the partner is online, and the switch that changes it. */
 export function StatusCard({ online, toggling, onToggle }: Props) {
   const { ref, flip } = useFocusKeptAcrossSpinner(toggling, onToggle);
+  const announcement = useStatusAnnouncement(online, toggling);
   return (
     <CardSurface brandFill={online} style={styles.card}>
       <View style={styles.texts}>
@@ -31,33 +41,86 @@ export function StatusCard({ online, toggling, onToggle }: Props) {
           {online ? 'Looking for deliveries nearby' : 'Go online to start receiving orders'}
         </AppText>
       </View>
-      {toggling ? (
-        <ActivityIndicator
-          size={24}
-          color={online ? kWhite : kAccent}
-          accessibilityLabel="Changing your status"
-        />
-      ) : (
-        <Switch
-          ref={ref}
-          value={online}
-          onValueChange={flip}
-          accessibilityLabel="Online"
-          thumbColor={online ? kWhite : undefined}
-          trackColor={{ true: kWhite38, false: kHairline }}
-          // react-native-web takes the thumb's colour in the on position from here.
-          {...({ activeThumbColor: kWhite } as object)}
-        />
+      {/* The switch stays in place under the spinner, hidden and busy, so that a screen reader
+          keeps its place on it while the change runs. */}
+      <View style={styles.control}>
+        <SwitchTarget>
+          <Switch
+            ref={ref}
+            value={online}
+            onValueChange={flip}
+            disabled={toggling}
+            accessibilityLabel="Online"
+            accessibilityState={{ checked: online, disabled: toggling, busy: toggling }}
+            aria-busy={toggling}
+            style={toggling && styles.hidden}
+            thumbColor={online ? kWhite : undefined}
+            trackColor={{ true: kWhite38, false: kHairline }}
+            // react-native-web takes the thumb's colour in the on position from here.
+            {...({ activeThumbColor: kWhite } as object)}
+          />
+        </SwitchTarget>
+        {toggling && (
+          <View style={styles.spinner} pointerEvents="none" aria-hidden>
+            <ActivityIndicator size={24} color={online ? kWhite : kAccent} />
+          </View>
+        )}
+      </View>
+      {Platform.OS === 'web' && (
+        <StatusRegion style={styles.unseen}>
+          {announcement !== undefined && <AppText>{announcement}</AppText>}
+        </StatusRegion>
       )}
     </CardSurface>
   );
 }
 
-type Focusable = { focus?: () => void; matches?: (selector: string) => boolean };
+/**
+ * What a screen reader is told of a change: that it started, and then where it ended, once the
+ * reload after it shows the new position (a change that fails says so in its snackbar). The phone
+ * announces it; the web has no announcement call and reads it from a status region instead.
+ */
+function useStatusAnnouncement(online: boolean, toggling: boolean): string | undefined {
+  const [text, setText] = useState<string | undefined>();
+  const awaited = useRef(false);
+  const shown = useRef({ online, toggling });
+  useEffect(() => {
+    let next: string | undefined;
+    if (toggling && !shown.current.toggling) {
+      awaited.current = true;
+      next = online ? 'Going offline...' : 'Going online...';
+    } else if (online !== shown.current.online && awaited.current) {
+      awaited.current = false;
+      next = online
+        ? "You're online. Looking for deliveries nearby"
+        : "You're offline. Go online to start receiving orders";
+    }
+    shown.current = { online, toggling };
+    if (next === undefined) return;
+    setText(next);
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(next);
+  }, [toggling, online]);
+  return text;
+}
 
 /**
- * The spinner takes the switch's place while a change runs, and the focus would fall to the page
- * with it: a switch flipped from the keyboard gets the focus back when it returns.
+ * The web has no hit slop and draws the switch 40 by 20: there a label around it, 48 square in
+ * the same room, takes the taps that the switch would take on the phone.
+ */
+function SwitchTarget({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return children;
+  return (
+    <View role={'label' as 'none'} style={styles.webTarget}>
+      {children}
+    </View>
+  );
+}
+
+type KeyboardFocusable = { matches?: (selector: string) => boolean };
+
+/**
+ * The switch is disabled while a change runs, and on the web the keyboard's focus falls to the
+ * page with it: a switch flipped from the keyboard gets the focus back when the change is over.
  */
 function useFocusKeptAcrossSpinner(toggling: boolean, onToggle: (goOnline: boolean) => void) {
   const ref = useRef<Switch>(null);
@@ -65,11 +128,11 @@ function useFocusKeptAcrossSpinner(toggling: boolean, onToggle: (goOnline: boole
   useEffect(() => {
     if (toggling || !refocus.current) return;
     refocus.current = false;
-    (ref.current as Focusable | null)?.focus?.();
+    moveFocusTo(ref.current);
   }, [toggling]);
   const flip = (goOnline: boolean) => {
     // On the web the switch is its checkbox, focused by the keyboard only when focus-visible.
-    const control = ref.current as Focusable | null;
+    const control = ref.current as KeyboardFocusable | null;
     refocus.current = Platform.OS === 'web' && control?.matches?.(':focus-visible') === true;
     onToggle(goOnline);
   };
@@ -84,4 +147,17 @@ const styles = StyleSheet.create({
   offlineTitle: { color: kInk },
   onlineSubtitle: { color: kWhite70 },
   offlineSubtitle: { color: kMuted },
+  control: { justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  webTarget: {
+    width: 48,
+    height: 48,
+    marginVertical: -14,
+    marginHorizontal: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  // Read, not drawn: out of sight without display: none, which would take it from the tree too.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -12,6 +12,7 @@ import { runInBackground } from '../../platform/uncaught';
 import type { RootNavigation } from '../../navigation/page_stack';
 import { useAuthStateWithoutListening } from '../../state/auth_state';
 import { AppBar } from '../../widgets/app_bar';
+import { usePageHeadingFocus } from '../../widgets/page_heading_focus';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
 import { ErrorStateView } from '../../widgets/error_state';
@@ -30,6 +31,7 @@ type Shown =
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
+  const headingRef = usePageHeadingFocus();
   const auth = useAuthStateWithoutListening();
   const [shown, setShown] = useState<Shown>({ state: 'loading' });
   const mountedRef = useMountedRef();
@@ -128,6 +130,7 @@ export function ProfileScreen() {
   return (
     <PageRoot>
       <AppBar
+        headingRef={headingRef}
         title="Profile"
         leading={{ icon: BackIcon, label: 'Back', onPress: () => navigation.goBack() }}
       />
