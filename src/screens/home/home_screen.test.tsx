@@ -85,18 +85,22 @@ beforeEach(async () => {
   } as Location.LocationObject);
 });
 
+async function openHome() {
+  render(<app.ZelvoDeliveryApp />);
+  await screen.findByText('Assigned deliveries');
+}
+
 /**
- * Draws the home page and waits for its realtime link, which subscribes only once the first cards
+ * Opens the home page and waits for its realtime link, which subscribes only once the first cards
  * are drawn: an event sent before that would reach no one.
  */
-async function openHome() {
+async function openHomeWithLink() {
   const { promise: subscribed, resolve } = deferred();
   const listen = (socket: ServerSocket) => socket.once('admin:subscribe', () => resolve());
   app.server.realtime.sockets.forEach(listen);
   app.server.realtime.on('connection', listen);
   try {
-    render(<app.ZelvoDeliveryApp />);
-    await screen.findByText('Assigned deliveries');
+    await openHome();
     await act(() => subscribed);
   } finally {
     app.server.realtime.off('connection', listen);
@@ -160,7 +164,7 @@ describe('loading', () => {
   });
 
   test('a failed reload shows the error view; "Try again" brings the old content back at once', async () => {
-    await openHome();
+    await openHomeWithLink();
     const retryGate = gate();
     let attempt = 0;
     service.onRequest = async (request) => {
@@ -243,7 +247,7 @@ describe('loading', () => {
   );
 
   test('a reload of the wrong shape shows the error view and keeps nothing of it', async () => {
-    await openHome();
+    await openHomeWithLink();
     service.orders = [order(), order({ totalAmount: '250' })];
     service.profile = { ...profile, isOnline: true };
     act(() => {
@@ -265,7 +269,7 @@ describe('overlapping loads', () => {
     ['answer', json(200, [order()])],
     ['failure', json(503, { message: 'Deploying.' })],
   ])('an older load whose %s lands last does not replace the newer list', async (_, older) => {
-    await openHome();
+    await openHomeWithLink();
     const olderGate = gate();
     let ordersAsked = loads();
     service.onRequest = async (request) => {
@@ -295,7 +299,7 @@ describe('realtime', () => {
     ['one object', [{ orderId: 'ord_9' }]],
     ['several arguments', [1, 'two', { three: 3 }]],
   ])('"order:update" with %s starts one reload', async (_, args) => {
-    await openHome();
+    await openHomeWithLink();
     service.orders = [order(), order({ id: 'ord_2', orderNumber: '2077' })];
     const before = loads();
     act(() => {
@@ -332,7 +336,7 @@ describe('realtime', () => {
   test('a reload that changes an order draws its card anew in the same place', async () => {
     const next = order({ id: 'ord_2', orderNumber: '1043' });
     service.orders = [order(), next];
-    await openHome();
+    await openHomeWithLink();
     service.orders = [order({ status: 'OUT_FOR_DELIVERY', totalAmount: 99 }), next];
     await act(async () => app.server.realtime.emit('order:update'));
     expect(await screen.findByRole('button', { name: 'Mark delivered, order 1042' })).toBeTruthy();
@@ -344,7 +348,7 @@ describe('realtime', () => {
   });
 
   test('a new order pushed while the profile page is open is there on coming back', async () => {
-    await openHome();
+    await openHomeWithLink();
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(await screen.findByText('Rating')).toBeTruthy();
 
@@ -360,7 +364,7 @@ describe('realtime', () => {
   });
 
   test('after sign-out the removed home page starts no reload', async () => {
-    await openHome();
+    await openHomeWithLink();
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
