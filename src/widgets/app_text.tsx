@@ -1,9 +1,13 @@
+import type { Ref } from 'react';
 import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { kInk, useZelvoTheme } from '../theme/theme';
 
-type Props = TextProps & { variant?: Exclude<`${keyof MD3Theme['fonts']}`, 'default'> };
+type Props = TextProps & {
+  variant?: Exclude<`${keyof MD3Theme['fonts']}`, 'default'>;
+  ref?: Ref<Text>;
+};
 
 /**
  * Text in one of the theme's type roles (Body Medium unless given), in `kInk` unless coloured:

@@ -8,6 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import type { Ref } from 'react';
 
 import { kAccentScheme } from '../theme/accent_scheme';
 import { kAccentLight, kElevatedButtonStyles, zelvoType } from '../theme/theme';
@@ -21,6 +22,9 @@ type Props = {
   icon?: MaterialIconName;
   accessibilityLabel?: string;
   onPress: () => void;
+  onFocus?: () => void;
+  /** The pressable itself, for moving the focus to it. */
+  ref?: Ref<View>;
   disabled?: boolean;
   /** The frame's style: where the button sits. */
   style?: StyleProp<ViewStyle>;
@@ -38,6 +42,8 @@ export function ButtonFace({
   icon,
   accessibilityLabel,
   onPress,
+  onFocus,
+  ref,
   disabled = false,
   style,
   labelStyle,
@@ -47,11 +53,13 @@ export function ButtonFace({
   return (
     <View style={[kElevatedButtonStyles.style, shadow, style]} {...frame}>
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={onPress}
+        onFocus={onFocus}
         onPressIn={pressIn}
         onPressOut={pressOut}
         android_ripple={kRipple}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { FlatList, StyleSheet } from 'react-native';
+import { AccessibilityInfo, FlatList, StyleSheet } from 'react-native';
 import type { Socket as ServerSocket } from 'socket.io';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
@@ -511,6 +511,58 @@ describe('moving an order on', () => {
     expect(screen.getByRole('button', { name: 'Mark picked up, order 1042' })).toBeTruthy();
     expect(loads()).toBe(before);
     expect(patches()).toHaveLength(answer === undefined ? 0 : 1);
+  });
+});
+
+describe('the focus after a card leaves', () => {
+  beforeEach(() => jest.useFakeTimers(kDateOnlyTimers));
+  afterEach(() => jest.useRealTimers());
+
+  const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  /** Where the screen reader's focus was last sent: a button's label, or a heading's text. */
+  const lastFocused = () => {
+    const sent = focusEvents.mock.calls.filter(([, type]) => type === 'focus');
+    const props = (sent.at(-1)?.[0] as unknown as { props: Record<string, unknown> }).props;
+    return props.accessibilityLabel ?? props.children;
+  };
+  const delivering = (n: string) =>
+    order({ id: `ord_${n}`, orderNumber: n, status: 'OUT_FOR_DELIVERY' });
+
+  test.each([
+    ['the card now in its place', ['1', '2', '3'], '2', ['1', '3'], 'Mark delivered, order 3'],
+    ['the one before the last card', ['1', '2', '3'], '3', ['1', '2'], 'Mark delivered, order 2'],
+    [
+      'the first still there of those after it',
+      ['1', '2', '3'],
+      '1',
+      ['3'],
+      'Mark delivered, order 3',
+    ],
+    ["the list's heading when none is left", ['1'], '1', [], 'Assigned deliveries'],
+  ])('goes to %s', async (_, shown, pressed, left, expected) => {
+    service.orders = shown.map(delivering);
+    await openHome();
+    await settle();
+    service.orders = left.map(delivering);
+    focusEvents.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: `Mark delivered, order ${pressed}` }));
+    await waitFor(() => expect(screen.queryByText(`#${pressed}`)).toBeNull());
+    await waitFor(() => expect(lastFocused()).toBe(expected));
+  });
+
+  test('stays where it is when the pressed card is still listed', async () => {
+    service.orders = [order(), order({ id: 'ord_2', orderNumber: '1043' })];
+    await openHome();
+    await settle();
+    service.orders = [
+      order({ status: 'OUT_FOR_DELIVERY' }),
+      order({ id: 'ord_2', orderNumber: '1043' }),
+    ];
+    focusEvents.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
+    expect(await screen.findByRole('button', { name: 'Mark delivered, order 1042' })).toBeTruthy();
+    await settle();
+    expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
   });
 });
 

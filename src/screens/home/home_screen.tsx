@@ -18,7 +18,11 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { ErrorStateView } from '../../widgets/error_state';
 import { PersonIcon } from '../../widgets/icons';
-import { usePageHeadingFocus } from '../../widgets/page_heading_focus';
+import {
+  kHeadingFocusProps,
+  kHeadingFocusStyle,
+  usePageHeadingFocus,
+} from '../../widgets/page_heading_focus';
 import { PageRoot } from '../../widgets/page_root';
 import { orderKey } from '../../models/order_status';
 import { OrderCard } from './order_card';
@@ -31,6 +35,7 @@ import {
 import { OrderCell } from './order_cell';
 import { StatusCard } from './status_card';
 import { useHomePage } from './use_home_page';
+import { useLeavingCardFocus } from './use_leaving_card_focus';
 
 /** The partner's dashboard: online status, assigned deliveries, and their next steps. */
 export function HomeScreen() {
@@ -40,6 +45,8 @@ export function HomeScreen() {
   const { advanceStatus, orders } = page;
   const keys = useMemo(() => cardKeys(orders ?? []), [orders]);
   const keyOf = useCallback((_: AssignedOrder, index: number) => keys[index], [keys]);
+  const orderKeys = useMemo(() => (orders ?? []).map(orderKey), [orders]);
+  const { headingRef: listHeadingRef, cardFocus } = useLeavingCardFocus(orderKeys);
   // The last card ends above the navigation bar, which the app draws under (edge to edge).
   const { bottom } = useSafeAreaInsets();
   const listStyle = useMemo(
@@ -54,8 +61,10 @@ export function HomeScreen() {
     [],
   );
   const renderOrder = useCallback(
-    ({ item }: { item: AssignedOrder }) => <OrderCard order={item} onAdvance={advanceStatus} />,
-    [advanceStatus],
+    ({ item }: { item: AssignedOrder }) => (
+      <OrderCard order={item} onAdvance={advanceStatus} focus={cardFocus} />
+    ),
+    [advanceStatus, cardFocus],
   );
   // A reload changes the orders; the bar and the list's header are made again only when what
   // they show changes, so that drawing a new card does not draw them too.
@@ -76,12 +85,18 @@ export function HomeScreen() {
     () => (
       <>
         <StatusCard online={online === true} toggling={toggling} onToggle={toggleOnline} />
-        <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        <AppText
+          variant="titleMedium"
+          ref={listHeadingRef}
+          {...kHeadingFocusProps}
+          style={[styles.heading, kHeadingFocusStyle]}
+          accessibilityRole="header"
+        >
           Assigned deliveries
         </AppText>
       </>
     ),
-    [online, toggling, toggleOnline],
+    [online, toggling, toggleOnline, listHeadingRef],
   );
   const { refreshing, refresh } = page;
   const refreshControl = useMemo(

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,7 +11,7 @@ import {
 } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
-import { orderStep } from '../../models/order_status';
+import { orderKey, orderStep } from '../../models/order_status';
 import { ButtonFace } from '../../widgets/button_face';
 import { olderAndroidEdge } from '../../widgets/card_surface';
 import {
@@ -26,17 +26,32 @@ import {
   titleRowRoom,
 } from './order_card_measures';
 import { useSettledPress } from './order_cell';
+import type { CardFocus } from './use_leaving_card_focus';
 
-type Props = { order: AssignedOrder; onAdvance: (order: AssignedOrder) => void };
+type Props = {
+  order: AssignedOrder;
+  onAdvance: (order: AssignedOrder) => void;
+  /** Where the page keeps the focus in the list as cards leave it. */
+  focus?: CardFocus;
+};
 
 /**
  * One assigned order and the button that moves it on. A long list mounts cards by the dozen, so
  * the card is plain views and text with styles made once. Every text wraps: the card is as tall
  * as its content at any type size, and the list measures it.
  */
-export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
+export const OrderCard = memo(function OrderCard({ order, onAdvance, focus }: Props) {
   const step = orderStep(order.status);
+  const key = orderKey(order);
   const onPress = useSettledPress(step.label, () => onAdvance(order));
+  const buttonRef = useCallback(
+    (node: View | null) => (node === null ? undefined : focus?.button(key, node)),
+    [focus, key],
+  );
+  const press = () => {
+    focus?.touched(key);
+    onPress();
+  };
   return (
     <View style={styles.face}>
       {/* A screen reader stops once on the order, read whole from the header, then on its
@@ -69,7 +84,9 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance }: Props) {
         icon={step.icon}
         label={step.label}
         accessibilityLabel={`${step.label}, order ${order.orderNumber}`}
-        onPress={onPress}
+        onPress={press}
+        onFocus={() => focus?.touched(key)}
+        ref={buttonRef}
         style={styles.button}
       />
     </View>

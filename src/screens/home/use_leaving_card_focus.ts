@@ -1,0 +1,56 @@
+import { useEffect, useMemo, useRef } from 'react';
+import type { Text, View } from 'react-native';
+
+import { moveFocusTo } from '../../platform/accessibility';
+
+/** What a card tells the page about its button. */
+export type CardFocus = {
+  /** Notes the button of the order with this key as it mounts; the cleanup forgets it. */
+  button: (key: string, node: View) => () => void;
+  /** The button of this order was pressed or took the focus. */
+  touched: (key: string) => void;
+};
+
+/**
+ * Keeps the keyboard's and the screen reader's focus in the list when a card leaves it: when a
+ * new list no longer holds the order whose button was last pressed or focused, the focus goes to
+ * the button of the card now in its place (the one before it if it was the last), or to the
+ * list's heading when none is left. Without this it falls to the page itself.
+ */
+export function useLeavingCardFocus(keys: readonly string[]) {
+  const headingRef = useRef<Text>(null);
+  const buttons = useRef(new Map<string, View>());
+  const touched = useRef<string | undefined>(undefined);
+  const shown = useRef(keys);
+
+  // After the new list is committed, so that the button taking the focus is there.
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = keys;
+    const key = touched.current;
+    if (key === undefined || keys.includes(key)) return;
+    touched.current = undefined;
+    const at = before.indexOf(key);
+    const staying = (other: string) => keys.includes(other);
+    const next =
+      before.slice(at + 1).find(staying) ?? before.slice(0, Math.max(at, 0)).findLast(staying);
+    const button = next === undefined ? undefined : buttons.current.get(next);
+    moveFocusTo(button ?? headingRef.current);
+  }, [keys]);
+
+  const cardFocus = useMemo<CardFocus>(
+    () => ({
+      button: (key, node) => {
+        buttons.current.set(key, node);
+        return () => {
+          if (buttons.current.get(key) === node) buttons.current.delete(key);
+        };
+      },
+      touched: (key) => {
+        touched.current = key;
+      },
+    }),
+    [],
+  );
+  return { headingRef, cardFocus };
+}
