@@ -4,7 +4,9 @@ import {
   homeHeading,
   identifierField,
   onlineSwitch,
+  orderButton,
   profileButton,
+  settledOrderButton,
   signedInHome,
   signInButton,
   statusTitle,
@@ -82,6 +84,22 @@ test('a failed sign-in is read from a status region; after sign-in and on the pr
   await expect(page.getByRole('heading', { name: 'Deliveries', exact: true })).toBeFocused();
   await profileButton(page).press('Enter');
   await expect(page.getByRole('heading', { name: 'Profile', exact: true })).toBeFocused();
+});
+
+test("a card delivered from the keyboard leaves the focus on the next card's button", async ({
+  journey,
+}) => {
+  const page = await signedInHome(journey);
+  const button = await settledOrderButton(page, 'Mark delivered', 'ZLV-24002');
+  const labels = await page
+    .getByRole('button', { name: /, order ZLV-/ })
+    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
+  const next = labels[labels.indexOf('Mark delivered, order ZLV-24002') + 1];
+  expect(next).toBeTruthy();
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(orderButton(page, 'Mark delivered', 'ZLV-24002')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: next!, exact: true })).toBeFocused();
 });
 
 test.describe('with less motion asked for', () => {
