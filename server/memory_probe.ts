@@ -8,23 +8,13 @@ import { request } from 'node:http';
 import { io } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
+import { collectedMemory } from './collected_memory';
 import { TokenStore } from './tokens';
 
 const kBodies = 300;
 const kEvents = 100;
 const kRefreshes = 100_000;
 const kParallel = 10;
-
-function collectedHeapBytes(): number {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (gc === undefined) {
-    throw new Error('Run with node --expose-gc');
-  }
-  for (let round = 0; round < 3; round += 1) {
-    gc();
-  }
-  return process.memoryUsage().heapUsed;
-}
 
 function post(url: string, body: Buffer): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -76,10 +66,10 @@ async function probeServer(testControls: boolean): Promise<Record<string, unknow
   const server = await startServer({ port: 0, testControls });
   try {
     await sendBodies(server, 30); // warms up the paths, so that what follows is growth alone
-    const before = collectedHeapBytes();
+    const before = collectedMemory().heapUsed;
     await sendBodies(server, kBodies);
     await sendEvents(server);
-    const after = collectedHeapBytes();
+    const after = collectedMemory().heapUsed;
     return { what: `${kBodies} bodies of 1 MB, ${kEvents} events`, testControls, before, after };
   } finally {
     await server.close();
@@ -94,7 +84,7 @@ function probeRefreshes(): Record<string, unknown> {
     maxSignInsPerUser: 20,
   });
   let pair = tokens.signIn('usr_probe');
-  const before = collectedHeapBytes();
+  const before = collectedMemory().heapUsed;
   for (let round = 0; round < kRefreshes; round += 1) {
     const renewed = tokens.renew(pair.refreshToken);
     if (!('tokens' in renewed)) {
@@ -102,7 +92,7 @@ function probeRefreshes(): Record<string, unknown> {
     }
     pair = renewed.tokens;
   }
-  const after = collectedHeapBytes();
+  const after = collectedMemory().heapUsed;
   // Used after the measure, so that the store is still alive during it.
   if (tokens.userOf(pair.accessToken) === undefined) {
     throw new Error('The last access token does not work');

@@ -7,12 +7,12 @@ import { type Agent, request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { kDemoPartner } from './accounts';
-import type { TargetMemory } from './probe_target';
+import type { CollectedMemory } from './collected_memory';
 import { kDefaultDemoPassword } from './settings';
 
 export interface Target {
   url: string;
-  measure(): Promise<TargetMemory>;
+  measure(): Promise<CollectedMemory>;
   stop(): Promise<void>;
 }
 
@@ -36,7 +36,7 @@ function startTarget(): Promise<Target> {
   return nextMessage<string>('url').then((url) => ({
     url,
     measure: () => {
-      const memory = nextMessage<TargetMemory>('memory');
+      const memory = nextMessage<CollectedMemory>('memory');
       child.send('measure');
       return memory;
     },

@@ -4,25 +4,8 @@
  * listens and answers each "measure" with its memory after forced collections.
  */
 import { startServer } from './app';
+import { collectedMemory } from './collected_memory';
 import { settingsFromCommandLine } from './settings';
-
-export interface TargetMemory {
-  rss: number;
-  heapUsed: number;
-  external: number;
-}
-
-function collectedMemory(): TargetMemory {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (gc === undefined) {
-    throw new Error('Run with node --expose-gc');
-  }
-  for (let round = 0; round < 3; round += 1) {
-    gc();
-  }
-  const { rss, heapUsed, external } = process.memoryUsage();
-  return { rss, heapUsed, external };
-}
 
 async function main(): Promise<void> {
   const server = await startServer(settingsFromCommandLine(process.argv.slice(2), process.env));
