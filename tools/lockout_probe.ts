@@ -18,6 +18,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { io, type Socket } from 'socket.io-client';
 
 import { kDemoPartner } from '../server/accounts';
+import { kDefaultDemoPassword } from '../server/settings';
 import { partnerSignIn, send, withTarget, type Target } from './probe_client';
 
 const kPartnerAddress = '127.0.0.1';
@@ -160,11 +161,14 @@ function keepGuessing(count: number, guess: (n: number) => Promise<unknown>): At
   };
 }
 
-/** The partner's right password, timed; 0 when it got no answer within 20 s. */
-async function timedSignIn(target: Target): Promise<{ status: number; ms: number }> {
+/** A sign-in of the partner's from its address, timed; status 0 when not answered within 20 s. */
+async function timedSignIn(
+  target: Target,
+  password: string,
+): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   const status = await Promise.race([
-    partnerSignIn(target, kPartnerAddress).then((reply) => reply.status),
+    signInFrom(target, kPartnerAddress, kDemoPartner.email, password).then(({ status }) => status),
     sleep(kSignInGiveUpMs, 0),
   ]);
   return { status, ms: Math.round(performance.now() - started) };
@@ -178,7 +182,7 @@ async function queuedGuesses(target: Target): Promise<Record<string, unknown>> {
   await sleep(1000);
   const partner = [];
   for (let round = 0; round < 5; round += 1) {
-    partner.push(await timedSignIn(target));
+    partner.push(await timedSignIn(target, kDefaultDemoPassword));
   }
   await stranger.stop();
   return {
@@ -196,14 +200,12 @@ async function brakedLine(target: Target): Promise<Record<string, unknown>> {
   const stranger = keepGuessing(50, (n) =>
     signInFrom(target, fresh(n), kDemoPartner.email, kWrongPassword),
   );
+  const started = performance.now();
   await sleep(1000);
   const partner = [];
   for (let round = 0; round < 3; round += 1) {
-    const typo = await signInFrom(target, kPartnerAddress, kDemoPartner.email, kWrongPassword);
-    if (typo.status !== 401) {
-      throw new Error(`The partner's typo was answered ${typo.status}`);
-    }
-    partner.push(await timedSignIn(target));
+    const typo = await timedSignIn(target, kWrongPassword);
+    partner.push(typo.status === 401 ? await timedSignIn(target, kDefaultDemoPassword) : typo);
   }
   const guessesBefore = stranger.opened();
   await stranger.stop();
@@ -211,9 +213,7 @@ async function brakedLine(target: Target): Promise<Record<string, unknown>> {
     attack: 'first guesses from fresh addresses while the partner is braked after a typo',
     partnerStatuses: partner.map(({ status }) => status),
     partnerMs: partner.map(({ ms }) => ms),
-    guessesPerSecond: Math.round(
-      guessesBefore / ((1000 + partner.reduce((sum, { ms }) => sum + ms, 0)) / 1000),
-    ),
+    guessesPerSecond: Math.round(guessesBefore / ((performance.now() - started) / 1000)),
   };
 }
 
