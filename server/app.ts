@@ -72,9 +72,11 @@ export async function startServer(
     httpServer,
     {
       maxSocketsPerAddress: settings.maxSocketsPerAddress,
+      maxSocketsPerAccount: settings.maxSocketsPerAccount,
       maxSockets: settings.maxSockets,
       subscribeTimeoutMs: settings.subscribeTimeoutSeconds * 1000,
     },
+    (accessToken) => tokens.userOf(accessToken),
     log && ((entry) => log.addRealtime(entry)),
   );
   const service = new DeliveryService(settings.assignEverySeconds * 1000, () =>

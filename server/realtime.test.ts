@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import { Manager, type ManagerOptions, type Socket } from 'socket.io-client';
 
 import { eventually, nothingHappensFor } from '../test_support/waiting';
 import type { RunningServer } from './app';
@@ -6,6 +6,7 @@ import type { AssignedOrderJson } from './orders';
 import {
   callApi,
   connectRealtime,
+  manualClock,
   nextEvent,
   signIn,
   startTestServer,
@@ -235,12 +236,17 @@ describe('what a stranger on the channel can hold', () => {
   test('a socket that has not subscribed in time is dropped; a subscribed one stays', async () => {
     const brief = await startTestServer({ subscribeTimeoutSeconds: 0.3 });
     try {
+      const { accessToken } = await signIn(brief);
       const idle = open(brief);
+      const idleWithToken = openSocket(brief, {
+        reconnection: false,
+        auth: { token: accessToken },
+      });
       const subscribed = open(brief);
       await subscribe(brief, subscribed);
-      const dropped = closedBy(idle);
+      const dropped = [closedBy(idle), closedBy(idleWithToken)];
 
-      expect(await dropped).toBe('transport close');
+      expect(await Promise.all(dropped)).toEqual(['transport close', 'transport close']);
       await nothingHappensFor(300);
       const update = nextEvent(subscribed, 'order:update');
       brief.controls.emitOrderUpdate();
@@ -287,6 +293,127 @@ describe('what a stranger on the channel can hold', () => {
 
       expect(await dropped).toBe('transport close');
       expect([crowd[1].connected, other.connected]).toEqual([true, true]);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('sockets that send an access token', () => {
+  const open = (target: RunningServer, localAddress: string, token?: string) =>
+    openSocket(target, {
+      reconnection: false,
+      localAddress,
+      ...(token === undefined ? {} : { auth: { token } }),
+    });
+  const closedBy = async (socket: Socket) => (await nextEvent(socket, 'disconnect'))[0];
+  const hearsUpdate = async (target: RunningServer, socket: Socket) => {
+    const update = nextEvent(socket, 'order:update');
+    target.controls.emitOrderUpdate();
+    return (await update).length === 0;
+  };
+
+  test("are counted by account: strangers' sockets on the partner's address never push one out", async () => {
+    const capped = await startTestServer({ maxSocketsPerAddress: 2 });
+    try {
+      const { accessToken } = await signIn(capped);
+      const partner = open(capped, '127.0.0.2', accessToken);
+      await subscribe(capped, partner);
+      const strangers: Socket[] = [];
+      for (let index = 0; index < 4; index += 1) {
+        const stranger = open(capped, '127.0.0.2');
+        await subscribe(capped, stranger);
+        strangers.push(stranger);
+      }
+      await eventually('the oldest strangers to be dropped', () =>
+        strangers.slice(0, 2).every((socket) => !socket.connected),
+      );
+
+      expect(strangers.map((socket) => socket.connected)).toEqual([false, false, true, true]);
+      expect(partner.connected).toBe(true);
+      expect(await hearsUpdate(capped, partner)).toBe(true);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  test("an account holds only so many, from any address: a newcomer pushes out the account's oldest", async () => {
+    const capped = await startTestServer({ maxSocketsPerAccount: 2, maxSocketsPerAddress: 5 });
+    try {
+      const { accessToken } = await signIn(capped);
+      const own: Socket[] = [];
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        const socket = open(capped, address, accessToken);
+        await subscribe(capped, socket);
+        own.push(socket);
+      }
+      const anonymous = open(capped, '127.0.0.2');
+      await subscribe(capped, anonymous);
+
+      await eventually('the oldest to be dropped', () => !own[0].connected);
+      expect([...own, anonymous].map((socket) => socket.connected)).toEqual([
+        false,
+        true,
+        true,
+        true,
+      ]);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  test("one still joining is not pushed out by strangers' subscribed sockets, and then proves who it is", async () => {
+    const capped = await startTestServer({ maxSocketsPerAddress: 2 });
+    const manager = new Manager(capped.url, {
+      transports: ['websocket'],
+      reconnection: false,
+      localAddress: '127.0.0.2',
+    } as Partial<ManagerOptions>);
+    try {
+      const { accessToken } = await signIn(capped);
+      const strangers = [open(capped, '127.0.0.2'), open(capped, '127.0.0.2')];
+      await Promise.all(strangers.map((socket) => subscribe(capped, socket)));
+      await new Promise((resolve) => manager.open(resolve));
+      let joiningClosed = false;
+      manager.on('close', () => (joiningClosed = true));
+      const dropped = closedBy(strangers[0]);
+
+      const newcomer = open(capped, '127.0.0.2');
+      await subscribe(capped, newcomer);
+      expect(await dropped).toBe('transport close');
+      expect(joiningClosed).toBe(false);
+      const partner = manager.socket('/realtime', { auth: { token: accessToken } });
+      sockets.push(partner);
+      await subscribe(capped, partner);
+      const later = open(capped, '127.0.0.2');
+      await subscribe(capped, later);
+
+      expect(await hearsUpdate(capped, partner)).toBe(true);
+      expect(joiningClosed).toBe(false);
+    } finally {
+      manager.engine?.close();
+      await capped.close();
+    }
+  });
+
+  test.each([
+    ['no token', () => undefined],
+    ['a token the server never gave', () => 'not-a-token'],
+    ['an expired token', (token: string) => token],
+  ])('one with %s is counted by its address', async (_, tokenOf) => {
+    const clock = manualClock();
+    const capped = await startTestServer({ maxSocketsPerAddress: 1 }, clock.now);
+    try {
+      const { accessToken } = await signIn(capped);
+      clock.advance(capped.settings.tokenTtlSeconds * 1000);
+      const first = open(capped, '127.0.0.2', tokenOf(accessToken));
+      await subscribe(capped, first);
+      const dropped = closedBy(first);
+
+      const second = open(capped, '127.0.0.2');
+      await subscribe(capped, second);
+
+      expect(await dropped).toBe('transport close');
     } finally {
       await capped.close();
     }

@@ -10,7 +10,10 @@ const kSubscribersRoom = 'order-updates';
 const kMaxMessageBytes = 4 * 1024;
 
 export interface RealtimeLimits {
+  /** Of those without a valid access token, per client address. */
   maxSocketsPerAddress: number;
+  /** Of those with a valid access token, per account. */
+  maxSocketsPerAccount: number;
   maxSockets: number;
   /** A connection that has not subscribed by then is closed. */
   subscribeTimeoutMs: number;
@@ -18,13 +21,24 @@ export interface RealtimeLimits {
 
 type Connection = Socket['conn'];
 
-/** One open connection, as the caps see it. */
+/**
+ * One open connection, as the caps see it. It is counted in one group: its address's waiting ones
+ * until it joins "/realtime", then its address's anonymous ones, or its account's when it proves
+ * who it is.
+ */
 interface Link {
   connection: Connection;
-  address: string;
+  group: string;
+  /** Whether it is counted by account. */
+  authenticated: boolean;
+  joined: boolean;
   subscribed: boolean;
   timer: NodeJS.Timeout;
 }
+
+const waitingGroup = (address: string) => `waiting ${address}`;
+const anonymousGroup = (address: string) => `anonymous ${address}`;
+const accountGroup = (userId: string) => `account ${userId}`;
 
 function addressOf(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';
@@ -41,21 +55,30 @@ function isBinary(data: unknown): boolean {
 /**
  * The Socket.IO channel "/realtime" (WebSocket only) on the API's own HTTP server. Anyone may
  * connect, so "order:update" says only that something changed, messages are small, and the
- * connections are capped per client address and in all. A cap never turns a newcomer away, since
- * a stranger behind the partner's own address must not keep the partner's app out: the oldest
- * connection that never subscribed makes room, or else the oldest one of that address.
+ * connections are capped. A socket that sends a valid access token (`auth: { token }`) is counted
+ * by its account, the others by their client address, and every one in all. A cap never turns a
+ * newcomer away, since a stranger behind the partner's own address must not keep the partner's
+ * app out: the oldest connection of the newcomer's group that never subscribed makes room, or
+ * else the oldest one of that group; at the cap in all, one of the group holding the most. A
+ * connection is in its address's group of those still joining until "/realtime" has its token,
+ * so newcomers pushing out strangers' sockets never push out one that is about to prove who it
+ * is, and one that has is never pushed out for one that has not.
  */
 export class RealtimeChannel {
   private readonly io: Server;
   private readonly namespace: Namespace;
   /** Oldest first. */
-  private readonly linksOfAddress = new Map<string, Link[]>();
+  private readonly linksOfGroup = new Map<string, Link[]>();
   private readonly links = new Map<Connection, Link>();
 
-  /** `record` sees every connection and client event; without it nothing is kept. */
+  /**
+   * `accountOf` names the account of a live access token; `record` sees every connection and
+   * client event; without it nothing is kept.
+   */
   constructor(
     httpServer: HttpServer,
     private readonly limits: RealtimeLimits,
+    private readonly accountOf: (accessToken: string) => string | undefined,
     record?: (entry: RealtimeLogEntry) => void,
   ) {
     this.io = new Server(httpServer, {
@@ -68,6 +91,8 @@ export class RealtimeChannel {
     this.namespace = this.io.of('/realtime');
     this.namespace.on('connection', (socket) => {
       record?.({ event: 'connect', socketId: socket.id });
+      const token: unknown = socket.handshake.auth.token;
+      this.joined(socket.conn, typeof token === 'string' ? token : undefined);
       socket.onAny((event: string, ...args: unknown[]) => {
         record?.({ event, socketId: socket.id, args });
         if (event === 'admin:subscribe') {
@@ -106,30 +131,73 @@ export class RealtimeChannel {
   }
 
   private admit(connection: Connection): void {
-    const address = addressOf(connection.request);
-    const own = this.linksOfAddress.get(address);
-    if (own !== undefined && own.length >= this.limits.maxSocketsPerAddress) {
-      this.makeRoom(own);
-    } else if (this.links.size >= this.limits.maxSockets) {
-      const fullest = [...this.linksOfAddress.values()].reduce((most, links) =>
-        links.length > most.length ? links : most,
-      );
+    const group = waitingGroup(addressOf(connection.request));
+    if (this.links.size >= this.limits.maxSockets) {
+      const fullest = [...this.linksOfGroup.values()]
+        .filter((links) => !links[0].authenticated)
+        .reduce<Link[]>((most, links) => (links.length > most.length ? links : most), []);
+      if (fullest.length === 0) {
+        connection.close();
+        return;
+      }
       this.makeRoom(fullest);
     }
     const link: Link = {
       connection,
-      address,
+      group,
+      authenticated: false,
+      joined: false,
       subscribed: false,
       timer: setTimeout(() => this.drop(link), this.limits.subscribeTimeoutMs),
     };
     this.links.set(connection, link);
-    this.linksOfAddress.set(address, [...(this.linksOfAddress.get(address) ?? []), link]);
+    this.enter(link, group, this.limits.maxSocketsPerAddress);
     connection.on('packet', (packet: { type: string; data?: unknown }) => {
       if (packet.type === 'message' && isBinary(packet.data)) {
         this.drop(link);
       }
     });
     connection.once('close', () => this.forget(link));
+  }
+
+  /** Moves a connection that joined "/realtime" to its account's group, or its address's. */
+  private joined(connection: Connection, token: string | undefined): void {
+    const link = this.links.get(connection);
+    if (link === undefined || link.joined) {
+      return;
+    }
+    link.joined = true;
+    const account = token === undefined ? undefined : this.accountOf(token);
+    this.leave(link);
+    if (account === undefined) {
+      this.enter(
+        link,
+        anonymousGroup(addressOf(connection.request)),
+        this.limits.maxSocketsPerAddress,
+      );
+    } else {
+      link.authenticated = true;
+      this.enter(link, accountGroup(account), this.limits.maxSocketsPerAccount);
+    }
+  }
+
+  /** Counts the link in `group`, making room there first when it holds `cap` already. */
+  private enter(link: Link, group: string, cap: number): void {
+    const own = this.linksOfGroup.get(group) ?? [];
+    if (own.length >= cap) {
+      this.makeRoom(own);
+    }
+    link.group = group;
+    this.linksOfGroup.set(group, [...(this.linksOfGroup.get(group) ?? []), link]);
+  }
+
+  private leave(link: Link): void {
+    const others = (this.linksOfGroup.get(link.group) ?? []).filter((other) => other !== link);
+    if (others.length === 0) {
+      this.linksOfGroup.delete(link.group);
+    } else {
+      this.linksOfGroup.set(link.group, others);
+    }
   }
 
   private subscribed(connection: Connection): void {
@@ -158,11 +226,6 @@ export class RealtimeChannel {
       return;
     }
     clearTimeout(link.timer);
-    const others = (this.linksOfAddress.get(link.address) ?? []).filter((other) => other !== link);
-    if (others.length === 0) {
-      this.linksOfAddress.delete(link.address);
-    } else {
-      this.linksOfAddress.set(link.address, others);
-    }
+    this.leave(link);
   }
 }

@@ -132,23 +132,90 @@ describe('uploads the server will not read', () => {
 });
 
 describe('connections', () => {
-  test('one client address holds only so many at once, and all clients together only so many', async () => {
-    const capped = await startTestServer({ maxConnectionsPerAddress: 2, maxConnections: 4 });
-    const opened: Socket[] = [];
-    const open = async (address: string) => {
-      const socket = await openConnection(capped, address);
+  /** Opens connections from `address` that start a request and never end its headers. */
+  const slowConnections = async (target: RunningServer, address: string, count: number) => {
+    const opened = [];
+    for (let index = 0; index < count; index += 1) {
+      const socket = await openConnection(target, address);
+      socket.write('GET /api/users/me HTTP/1.1\r\nHost: test\r\n');
       opened.push(socket);
-      return (await closedWithin(socket, 300)).closed;
-    };
-    try {
-      const first = [await open('127.0.0.2'), await open('127.0.0.2'), await open('127.0.0.2')];
-      const others = [await open('127.0.0.3'), await open('127.0.0.3'), await open('127.0.0.4')];
+    }
+    return opened;
+  };
+  const isOpen = async (socket: Socket) =>
+    !socket.destroyed && !(await closedWithin(socket, 200)).closed;
 
-      expect(first).toEqual([false, false, true]);
-      expect(others).toEqual([false, false, true]);
+  test.each([
+    ["an address's cap", { maxConnectionsPerAddress: 3, maxConnections: 100 }, '127.0.0.2'],
+    ['the cap in all', { maxConnectionsPerAddress: 100, maxConnections: 3 }, '127.0.0.3'],
+  ])(
+    'at %s a newcomer closes the connection that has waited longest for its headers',
+    async (_, caps, newcomerAddress) => {
+      const capped = await startTestServer(caps);
+      const opened: Socket[] = [];
+      try {
+        opened.push(...(await slowConnections(capped, '127.0.0.2', 3)));
+        opened.push(...(await slowConnections(capped, newcomerAddress, 2)));
+
+        expect(await Promise.all(opened.map(isOpen))).toEqual([false, false, true, true, true]);
+        const answer = await signInFrom(
+          capped,
+          newcomerAddress,
+          kDemoPartner.email,
+          capped.settings.demoPassword,
+        );
+        expect(answer.status).toBe(200);
+      } finally {
+        opened.forEach((socket) => socket.destroy());
+        await capped.close();
+      }
+    },
+  );
+
+  test('a kept-alive connection waits from its last answer; one with a request in hand is never closed', async () => {
+    const capped = await startTestServer({ maxConnectionsPerAddress: 3, maxConnections: 100 });
+    const opened: Socket[] = [];
+    const answered = (socket: Socket) =>
+      new Promise<string>((resolve) => {
+        socket.setEncoding('utf8');
+        socket.once('data', resolve);
+      });
+    try {
+      const keptAlive = await openConnection(capped, '127.0.0.2');
+      const [slow] = await slowConnections(capped, '127.0.0.2', 1);
+      const uploading = await openConnection(capped, '127.0.0.2');
+      opened.push(keptAlive, slow, uploading);
+      const answer = answered(keptAlive);
+      keptAlive.write('GET /api/users/me HTTP/1.1\r\nHost: test\r\n\r\n');
+      expect(await answer).toMatch(/^HTTP\/1\.1 401 /);
+      uploading.write(kHead('/api/auth/login', 'Content-Length: 500\r\n') + '{');
+
+      opened.push(...(await slowConnections(capped, '127.0.0.2', 1)));
+      expect(await Promise.all(opened.map(isOpen))).toEqual([true, false, true, true]);
+      opened.push(...(await slowConnections(capped, '127.0.0.2', 1)));
+      expect(await Promise.all(opened.map(isOpen))).toEqual([false, false, true, true, true]);
+    } finally {
+      opened.forEach((socket) => socket.destroy());
+      await capped.close();
+    }
+  });
+
+  test('when every connection at the cap has a request in hand, a newcomer is closed unread', async () => {
+    const capped = await startTestServer({ maxConnectionsPerAddress: 2, maxConnections: 100 });
+    const opened: Socket[] = [];
+    try {
+      for (let index = 0; index < 2; index += 1) {
+        const socket = await openConnection(capped, '127.0.0.2');
+        socket.write(kHead('/api/auth/login', 'Content-Length: 500\r\n') + '{');
+        opened.push(socket);
+      }
+      await nothingHappensFor(50);
+      opened.push(await openConnection(capped, '127.0.0.2'));
+
+      expect(await Promise.all(opened.map(isOpen))).toEqual([true, true, false]);
       opened[0].destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(await open('127.0.0.4')).toBe(false);
+      await nothingHappensFor(50);
+      expect(await isOpen(await openConnection(capped, '127.0.0.2'))).toBe(true);
     } finally {
       opened.forEach((socket) => socket.destroy());
       await capped.close();

@@ -41,10 +41,19 @@ const kSettings = {
     kind: 'seconds',
     default: 5 * 60,
   }),
-  /** Realtime connections open at once from one client address; a newcomer makes room. */
+  /** Realtime connections open at once from one client address without a valid access token;
+   * a newcomer makes room. */
   maxSocketsPerAddress: setting({
     flag: '--max-sockets-per-address',
     env: 'ZELVO_MAX_SOCKETS_PER_ADDRESS',
+    kind: 'count',
+    default: 20,
+  }),
+  /** Realtime connections open at once with a valid access token of one account, from any
+   * address; a newcomer makes room among them. */
+  maxSocketsPerAccount: setting({
+    flag: '--max-sockets-per-account',
+    env: 'ZELVO_MAX_SOCKETS_PER_ACCOUNT',
     kind: 'count',
     default: 20,
   }),

@@ -90,17 +90,19 @@ interface AddressState {
  *   429 for that identifier from that address only;
  * - an attempt is clear when its address has no failure for that identifier and no failure at all
  *   within the window, nor an attempt still running; the others are braked. Password checks wait
- *   in one line where clear attempts go first (see PasswordCheckLine), so a correct password from
- *   a clean address is checked at once however many guesses wait, while guessing across many
- *   addresses is slowed to the line's pace instead of refusing anyone;
- * - at most `successLimit` successful sign-ins per address within their window.
- * An attempt counts as failed (and as a sign-in) from its start, so a burst cannot slip past a
- * limit while its passwords are still being checked; how it ends takes back the wrong one.
+ *   in one line (see PasswordCheckLine) where clear attempts and braked addresses take turns, so a
+ *   correct password from a clean address is checked almost at once however many guesses wait,
+ *   and one from a braked address waits for its own address's attempts, not for everyone's;
+ * - at most `successLimit` successful sign-ins per address within their window. Only attempts
+ *   whose password is checked count, so guesses still waiting in line cannot use up the limit.
+ * An attempt counts as failed from its start and as a sign-in from its check, so a burst cannot
+ * slip past a limit while its passwords are waiting or being checked; how it ends takes back the
+ * wrong one.
  */
 export class SignInGuard {
   /** Start times of failed (or running) attempts per identifier and address. */
   private readonly failures: WindowedTimes;
-  /** Start times of successful (or running) attempts per address. */
+  /** Check start times of successful (or running) attempts per address. */
   private readonly successes: WindowedTimes;
   private readonly addresses = new Map<string, AddressState>();
   private readonly line = new PasswordCheckLine(kCheckSlots);
@@ -137,29 +139,38 @@ export class SignInGuard {
       state.running === 0 &&
       state.lastFailureAt <= now - this.limits.failureWindowMs;
     this.failures.add(pairKey, now);
-    this.successes.add(address, now);
     state.running += 1;
     this.addresses.set(address, state);
-    let release: (() => void) | undefined;
+    const giveBack = (): void => {
+      this.failures.remove(pairKey, now);
+      state.running -= 1;
+    };
+    let release: () => void;
+    try {
+      release = await this.line.enter(signal, clear ? undefined : address);
+    } catch (error) {
+      // Gone before its turn: it checked nothing, so it counts as neither.
+      giveBack();
+      throw error;
+    }
+    const checkedAt = this.now();
+    const freeAt = this.successes.freeAt(address, checkedAt, this.limits.successLimit);
+    if (freeAt > checkedAt) {
+      release();
+      giveBack();
+      return { refusal: 'sign-ins', retryAfterSeconds: Math.ceil((freeAt - checkedAt) / 1000) };
+    }
+    this.successes.add(address, checkedAt);
     const end = (succeeded: boolean): void => {
-      release?.();
+      release();
       state.running -= 1;
       if (succeeded) {
         this.failures.remove(pairKey, now);
       } else {
-        this.successes.remove(address, now);
+        this.successes.remove(address, checkedAt);
         state.lastFailureAt = Math.max(state.lastFailureAt, this.now());
       }
     };
-    try {
-      release = await this.line.enter(clear ? 'clear' : 'braked', signal);
-    } catch (error) {
-      // Gone before its turn: it checked nothing, so it counts as neither.
-      this.failures.remove(pairKey, now);
-      this.successes.remove(address, now);
-      state.running -= 1;
-      throw error;
-    }
     return { attempt: { end } };
   }
 

@@ -239,3 +239,63 @@ test('successful sign-ins from one address are limited; other addresses still si
     expect(elsewhere.status).toBe(200);
   });
 });
+
+test('guesses still waiting for their check do not use up the success limit of their address', async () => {
+  const clock = manualClock();
+  await withServer(
+    { signInSuccessLimit: 3 },
+    async (server) => {
+      const password = server.settings.demoPassword;
+      const signInWith = (identifier: string, secret: string) =>
+        signInFrom(server, '127.0.0.2', identifier, secret).then(({ status }) => status);
+      const guesses = Array.from({ length: 30 }, (_, index) =>
+        signInWith(`guess${index}@zelvo.in`, kWrongPassword),
+      );
+      // Sent together, the others are in line once the first is answered.
+      await Promise.race(guesses);
+
+      const partner = await signInWith(kDemoPartner.email, password);
+      const statuses = await Promise.all(guesses);
+      const after = [];
+      for (let round = 0; round < 3; round += 1) {
+        after.push(await signInWith(kDemoPartner.email, password));
+      }
+
+      expect(partner).toBe(200);
+      expect(new Set(statuses)).toEqual(new Set([401]));
+      expect(after).toEqual([200, 200, 429]);
+    },
+    clock.now,
+  );
+});
+
+test("first guesses from fresh addresses leave a braked address's right password checked within a few turns", async () => {
+  await withServer({}, async (server) => {
+    const password = server.settings.demoPassword;
+    const answered: number[] = [];
+    let next = 0;
+    // 300 guesses in all, each from an address never seen before: each is a clear attempt.
+    const flood = Promise.all(
+      Array.from({ length: 20 }, async () => {
+        while (next < 300) {
+          next += 1;
+          const address = `127.2.${Math.floor(next / 200)}.${(next % 200) + 1}`;
+          answered.push(
+            (await signInFrom(server, address, kDemoPartner.email, kWrongPassword)).status,
+          );
+        }
+      }),
+    );
+    const typo = await signInFrom(server, '127.0.0.3', kDemoPartner.email, kWrongPassword);
+    const before = answered.length;
+
+    const partner = await signInFrom(server, '127.0.0.3', kDemoPartner.email, password);
+    const checkedAhead = answered.length - before;
+    await flood;
+
+    expect([typo.status, partner.status]).toEqual([401, 200]);
+    // Without turns for braked addresses the partner's waits for the whole flood.
+    expect(checkedAhead).toBeLessThan(30);
+    expect(answered).toHaveLength(300);
+  });
+});

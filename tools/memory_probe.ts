@@ -2,14 +2,14 @@
  * What strangers' traffic leaves on the heap: starts a backend in this process, sends it 300
  * unauthenticated 1 MB bodies and 100 realtime events of almost 1 MB, forces a collection and
  * prints the heap before and after, with test controls on and off; then the same for 100,000
- * refreshes in the token store. Run: node --expose-gc --import tsx server/memory_probe.ts
+ * refreshes in the token store. Run: node --expose-gc --import tsx tools/memory_probe.ts
  */
 import { request } from 'node:http';
 import { io } from 'socket.io-client';
 
-import { startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from '../server/app';
 import { collectedMemory } from './collected_memory';
-import { TokenStore } from './tokens';
+import { TokenStore } from '../server/tokens';
 
 const kBodies = 300;
 const kEvents = 100;

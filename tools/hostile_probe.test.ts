@@ -14,7 +14,7 @@ interface AttackResult {
 test('a hostile network neither fills the memory nor slows or locks out the partner', async () => {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'server/hostile_probe.ts'],
+    ['--import', 'tsx', 'tools/hostile_probe.ts'],
     { cwd: `${__dirname}/..` },
   );
   const [bodies, parsing, sockets] = stdout

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 test('strangers leave no more on the heap than the bounded log holds', async () => {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', 'server/memory_probe.ts'],
+    ['--expose-gc', '--import', 'tsx', 'tools/memory_probe.ts'],
     { cwd: `${__dirname}/..` },
   );
   const results = stdout

@@ -6,9 +6,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { type Agent, request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
-import { kDemoPartner } from './accounts';
+import { kDemoPartner } from '../server/accounts';
 import type { CollectedMemory } from './collected_memory';
-import { kDefaultDemoPassword } from './settings';
+import { kDefaultDemoPassword } from '../server/settings';
 
 export interface Target {
   url: string;
@@ -19,7 +19,7 @@ export interface Target {
 function startTarget(): Promise<Target> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', 'server/probe_target.ts', '--port', '0'],
+    ['--expose-gc', '--import', 'tsx', 'tools/probe_target.ts', '--port', '0'],
     { cwd: `${__dirname}/..`, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -3,9 +3,9 @@
  * traffic: started with the server's flags (and node --expose-gc), it sends {url} over IPC once it
  * listens and answers each "measure" with its memory after forced collections.
  */
-import { startServer } from './app';
+import { startServer } from '../server/app';
 import { collectedMemory } from './collected_memory';
-import { settingsFromCommandLine } from './settings';
+import { settingsFromCommandLine } from '../server/settings';
 
 async function main(): Promise<void> {
   const server = await startServer(settingsFromCommandLine(process.argv.slice(2), process.env));

@@ -10,7 +10,7 @@
  * - sockets: 60 sockets that announce 10 binary attachments and send 9; the memory they add. Then
  *   20 strangers' sockets on the partner's own address, and whether the partner's socket still
  *   connects and hears an update.
- * Prints one JSON line per attack. Run: node --import tsx server/hostile_probe.ts
+ * Prints one JSON line per attack. Run: node --import tsx tools/hostile_probe.ts
  */
 import { Agent } from 'node:http';
 import { connect, type Socket as NetSocket } from 'node:net';
