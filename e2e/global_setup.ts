@@ -24,7 +24,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     projectDir: kProjectDir,
     backendPort,
     webPort: 0,
-    webDir: join('e2e', 'out', 'web'),
+    buildsDir: join('e2e', 'out', 'web'),
     testControls: true,
     showBackendOutput: false,
   });

@@ -102,6 +102,13 @@ test('eas.json builds an installable APK in preview and an app bundle with a ris
   assert.equal(eas.build?.production?.autoIncrement, true);
 });
 
+test('every EAS profile names the HTTPS service it talks to', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  for (const [name, profile] of Object.entries<{ env?: Record<string, string> }>(eas.build)) {
+    assert.match(profile.env?.EXPO_PUBLIC_API_BASE ?? '', /^https:\/\/[^/]+\/api$/, name);
+  }
+});
+
 test('release builds are signed with the upload key that Gradle properties name, never the debug key', () => {
   const gradle = generated('app/build.gradle');
   const buildTypes = gradleBlock(gradle, /buildTypes \{/);

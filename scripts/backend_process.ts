@@ -61,8 +61,10 @@ export function startBackend(options: BackendOptions): Promise<Backend> {
   return new Promise((resolve, reject) => {
     const fail = (reason: string) => {
       clearTimeout(timer);
+      // Output shown on the terminal already said why; the error then does not say it again.
+      const why = options.showOutput ? '' : `\n${errors}`;
       void stopProcess(child).then(() =>
-        reject(new Error(`The backend did not start: ${reason}\n${errors}`)),
+        reject(new Error(`The backend did not start: ${reason}${why}`)),
       );
     };
     const timer = setTimeout(

@@ -1,15 +1,16 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 
-function listenOnce(port: number): Promise<number> {
+function listen(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
-    probe.listen(port, '127.0.0.1', () => {
-      const { port: bound } = probe.address() as AddressInfo;
-      probe.close(() => resolve(bound));
-    });
+    probe.listen(port, '127.0.0.1', () => resolve(probe));
   });
+}
+
+function release(probe: Server): Promise<number> {
+  const { port } = probe.address() as AddressInfo;
+  return new Promise((resolve) => probe.close(() => resolve(port)));
 }
 
 /**
@@ -19,10 +20,17 @@ function listenOnce(port: number): Promise<number> {
 export async function freePort(preferred?: number): Promise<number> {
   if (preferred !== undefined) {
     try {
-      return await listenOnce(preferred);
+      return await release(await listen(preferred));
     } catch {
       // Taken: any free port will do.
     }
   }
-  return listenOnce(0);
+  return release(await listen(0));
+}
+
+/** `count` different ports that nothing listens on right now, let go again before this returns. */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes: Server[] = [];
+  for (let index = 0; index < count; index += 1) probes.push(await listen(0));
+  return Promise.all(probes.map(release));
 }

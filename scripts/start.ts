@@ -15,7 +15,7 @@ const stack = startDevStack({
   projectDir: resolve(__dirname, '..'),
   backendPort: kBackendPort,
   webPort: kWebPort,
-  webDir: 'dist',
+  buildsDir: 'dist',
   testControls: false,
   showBackendOutput: true,
   onBackendReady: () => console.log('Backend ready. Building the web app...'),

@@ -14,11 +14,14 @@ export interface ExpoExportSettings {
   sourceMaps?: boolean;
   /** Ends the build: its whole process group (npx, its shell, Metro's workers). */
   signal?: AbortSignal;
+  /** Metro's cache, absolute; by default one that the project's other builds share. */
+  cacheDir?: string;
 }
 
 export interface WebAppSettings {
   projectDir: string;
   outputDir: string;
+  cacheDir: string;
   apiBase: string;
   demoIdentifier: string;
   demoPassword: string;
@@ -27,7 +30,8 @@ export interface WebAppSettings {
 
 // Metro keeps its cache under the temporary directory, which other checkouts on the machine
 // share; a cache of the project's own keeps their builds out of ours.
-const cacheDir = (projectDir: string) => join(projectDir, 'node_modules', '.cache', 'expo_export');
+const sharedCacheDir = (projectDir: string) =>
+  join(projectDir, 'node_modules', '.cache', 'expo_export');
 
 /** Runs `expo export` for one platform; fails with Expo's output when the build fails. */
 export async function expoExport(settings: ExpoExportSettings): Promise<void> {
@@ -37,7 +41,7 @@ export async function expoExport(settings: ExpoExportSettings): Promise<void> {
   args.push('--output-dir', settings.outputDir);
   if (settings.clearCache) args.push('--clear');
   if (settings.sourceMaps) args.push('--source-maps');
-  const tmpDir = cacheDir(settings.projectDir);
+  const tmpDir = settings.cacheDir ?? sharedCacheDir(settings.projectDir);
   await mkdir(tmpDir, { recursive: true });
   const child = spawn('npx', args, {
     cwd: settings.projectDir,
@@ -90,7 +94,8 @@ export async function webBundleHolds(
 /**
  * Builds the web app with the API base and demo sign-in built in. Metro's cache keeps the
  * inlined EXPO_PUBLIC_* values of an earlier build, so a bundle that still holds other values is
- * built again from a cleared cache.
+ * built again from a cleared cache; a cache per API base seldom needs that, and no other build
+ * is using it while it is cleared.
  */
 export async function exportWebApp(settings: WebAppSettings): Promise<void> {
   const build = (clearCache: boolean) =>
@@ -98,6 +103,7 @@ export async function exportWebApp(settings: WebAppSettings): Promise<void> {
       projectDir: settings.projectDir,
       platform: 'web',
       outputDir: settings.outputDir,
+      cacheDir: settings.cacheDir,
       clearCache,
       signal: settings.signal,
       publicEnv: {

@@ -1,10 +1,31 @@
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import { startServer } from './app';
 import { formatReadyLine } from './ready_line';
-import { SettingsError, settingsFromCommandLine } from './settings';
+import { kSettings, SettingsError, settingsFromCommandLine } from './settings';
+
+/** Each setting's flag, environment variable and default, one a line. */
+function settingsHelp(): string {
+  const rows = Object.values(kSettings).map((entry) => [
+    entry.flag,
+    entry.env,
+    String(entry.default),
+  ]);
+  const widths = [0, 1].map((column) => Math.max(...rows.map((row) => row[column].length)));
+  const format = (row: string[]) =>
+    `  ${row[0].padEnd(widths[0])}  ${row[1].padEnd(widths[1])}  ${row[2]}`;
+  return [
+    'Options ("--flag value" or "--flag=value"; a flag wins over its variable):',
+    ...rows.map(format),
+  ].join('\n');
+}
 
 async function main(): Promise<void> {
-  const server = await startServer(settingsFromCommandLine(process.argv.slice(2), process.env));
+  const args = process.argv.slice(2);
+  if (args.includes('--help')) {
+    console.log(settingsHelp());
+    return;
+  }
+  const server = await startServer(settingsFromCommandLine(args, process.env));
   const { settings } = server;
   console.log(`Zelvo backend listening on ${server.url}`);
   console.log(`  REST API:  ${server.apiBase}`);

@@ -11,7 +11,7 @@ interface Setting<Kind extends SettingKind> {
 const setting = <Kind extends SettingKind>(entry: Setting<Kind>) => entry;
 
 /** Every setting but testControls, once: the settings' type, their defaults and sources follow. */
-const kSettings = {
+export const kSettings = {
   port: setting({ flag: '--port', env: 'ZELVO_PORT', kind: 'port', default: 4000 }),
   host: setting({ flag: '--host', env: 'ZELVO_HOST', kind: 'text', default: '127.0.0.1' }),
   /** Lifetime of an access token. */

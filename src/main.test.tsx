@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { homeAnswer, json } from '../test_support/scripted_server';
 import { appUnderTest } from '../test_support/app_under_test';
-import { eventually, nothingHappensFor } from '../test_support/waiting';
+import { eventually } from '../test_support/waiting';
 
 const app = appUnderTest();
 
@@ -132,9 +132,9 @@ describe('a renewal that the server refuses', () => {
 
     await act(async () => {
       app.server.realtime.emit('order:update', {});
-      // The reload's failure lands right after the tokens have gone.
+      // The reload's failure follows the tokens' removal in the same run of promise callbacks,
+      // which act lets finish before it returns.
       await eventually('the tokens to go', () => app.store.size === 0);
-      await nothingHappensFor(10);
     });
 
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();

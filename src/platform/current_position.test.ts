@@ -1,5 +1,6 @@
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
+import { kFakeTimers } from '../../test_support/fake_timers';
 import { currentPosition, type Position } from './current_position';
 
 const kHere = { latitude: 12.97, longitude: 77.59 };
@@ -82,7 +83,7 @@ async function positionOn(changes: Partial<Phone>) {
   return { position: await result, tookMs: Date.now() - started };
 }
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+beforeEach(() => jest.useFakeTimers(kFakeTimers));
 afterEach(() => jest.useRealTimers());
 
 describe('the time limit starts once the prompts are answered', () => {
