@@ -109,7 +109,9 @@ test.describe('in a desktop window', () => {
   const kWindow = { width: 1280, height: 800 };
   test.use({ viewport: kWindow });
 
-  test('every page keeps the same readable width, centred', async ({ journey }) => {
+  test('every page keeps the same readable width, centred; the sign-in form is narrower', async ({
+    journey,
+  }) => {
     const page = await journey.openApp();
     /** The box of what `locator` finds, as a column: its width and how far off the middle. */
     const column = async (locator: Locator) => {
@@ -117,7 +119,10 @@ test.describe('in a desktop window', () => {
       if (box === null) throw new Error('nothing drawn');
       return { width: box.width, offMiddle: Math.abs(box.x + box.width / 2 - kWindow.width / 2) };
     };
-    const columns = [await column(signInButton(page))];
+    const form = await column(signInButton(page));
+    expect(form.width).toBeLessThanOrEqual(380);
+    expect(form.offMiddle).toBeLessThan(1);
+    const columns = [];
     await signIn(page);
     columns.push(await column(await settledOrderButton(page, 'Mark picked up', 'ZLV-24001')));
     await openProfile(page);

@@ -1,7 +1,5 @@
-import ExpoLocation from 'expo-location/build/ExpoLocation';
-
 import { kFakeTimers } from '../../test_support/fake_timers';
-import { currentPosition, type Position } from './current_position';
+import type { Position } from './current_position';
 
 const kHere = { latitude: 12.97, longitude: 77.59 };
 const kEarlier = { latitude: 12.9, longitude: 77.5 };
@@ -30,7 +28,17 @@ const kPhone: Phone = {
   lastKnownAgeMs: undefined,
 };
 
-const native = ExpoLocation as unknown as Record<string, jest.Mock>;
+// Loaded afresh for each test: what the partner declined stays declined for the run of the app.
+let native: Record<string, jest.Mock>;
+let currentPosition: () => Promise<Position | undefined>;
+beforeEach(() => {
+  jest.resetModules();
+  native = require('expo-location/build/ExpoLocation').default;
+  ({ currentPosition } = require('./current_position'));
+});
+
+/** The watches that the phone is running, by id: each keeps the GPS searching until removed. */
+let watches: Map<number, (location: unknown) => void>;
 const after = <T>(ms: number, value: T) =>
   new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 const located = (coords: Position, ageMs = 0) => ({ coords, timestamp: Date.now() - ageMs });
@@ -57,16 +65,31 @@ function install(phone: Phone) {
     if (!phone.networkProviderOn) await dialog();
   });
   native.hasServicesEnabledAsync = jest.fn(async () => phone.gpsOn || phone.networkProviderOn);
-  native.getCurrentPositionAsync = jest.fn(
-    async (options: { mayShowUserSettingsDialog?: boolean }) => {
+  // Position events reach the module's listeners, as from the native side.
+  watches = new Map();
+  const listeners = new Map<string, (event: { watchId: number; location: unknown }) => void>();
+  native.addListener = jest.fn((name: string, listener) => {
+    listeners.set(name, listener);
+    return { remove: () => listeners.delete(name) };
+  });
+  native.watchPositionImplAsync = jest.fn(
+    async (watchId: number, options: { mayShowUserSettingsDialog?: boolean }) => {
       if (!granted) throw new Error('Not authorized to use location services');
       if (!phone.networkProviderOn && options.mayShowUserSettingsDialog !== false) await dialog();
       if (!phone.gpsOn && !phone.networkProviderOn) throw new Error('Location is off');
-      if (phone.fixMs === 'never') return new Promise(() => undefined);
       if (phone.fixMs === 'fails') throw new Error('Current location is unavailable');
-      return after(phone.fixMs, located(kHere));
+      watches.set(watchId, (location) =>
+        listeners.get('Expo.locationChanged')?.({ watchId, location }),
+      );
+      if (phone.fixMs !== 'never') {
+        const fixMs = phone.fixMs;
+        void after(fixMs, undefined).then(() => watches.get(watchId)?.(located(kHere)));
+      }
     },
   );
+  native.removeWatchAsync = jest.fn(async (watchId: number) => {
+    watches.delete(watchId);
+  });
   native.getLastKnownPositionAsync = jest.fn(async () =>
     phone.lastKnownAgeMs === undefined ? null : located(kEarlier, phone.lastKnownAgeMs),
   );
@@ -149,6 +172,39 @@ test.each<[string, Partial<Phone>]>([
     canAskAgain: false,
   });
   expect(await currentPosition()).toBeUndefined();
-  expect(native.getCurrentPositionAsync).not.toHaveBeenCalled();
+  expect(native.watchPositionImplAsync).not.toHaveBeenCalled();
   expect(native.getLastKnownPositionAsync).not.toHaveBeenCalled();
+});
+
+describe('the request for a fix', () => {
+  test.each<[string, Partial<Phone>]>([
+    ['no fix comes: at the limit', { fixMs: 'never' }],
+    ['a fix comes: with it', { fixMs: 500 }],
+  ])('%s, the phone stops searching', async (_, phone) => {
+    const { tookMs } = await positionOn(phone);
+    expect(native.watchPositionImplAsync).toHaveBeenCalledTimes(1);
+    expect(watches.size).toBe(0);
+    expect(tookMs).toBeLessThanOrEqual(6100);
+  });
+
+  test('asks for the best accuracy with no distance filter, and never shows a dialog itself', async () => {
+    await positionOn({});
+    expect(native.watchPositionImplAsync).toHaveBeenCalledWith(
+      expect.any(Number),
+      expect.objectContaining({
+        accuracy: 5,
+        distanceInterval: 0,
+        mayShowUserSettingsDialog: false,
+      }),
+    );
+  });
+});
+
+test('a declined accuracy dialog is not offered again in the same run', async () => {
+  const declined = { networkProviderOn: false, dialog: { answerMs: 1000, accepts: false } };
+  expect((await positionOn(declined)).position).toEqual(kHere);
+  // The second going online, on a phone set up afresh: no dialog, and GPS alone still gives a fix.
+  expect((await positionOn(declined)).position).toEqual(kHere);
+  expect(native.enableNetworkProviderAsync).not.toHaveBeenCalled();
+  expect(native.watchPositionImplAsync).toHaveBeenCalledTimes(1);
 });

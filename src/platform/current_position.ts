@@ -28,25 +28,57 @@ async function locationPermitted(): Promise<boolean> {
   return (await Location.requestForegroundPermissionsAsync()).granted;
 }
 
+/** The partner declined the dialog for better location accuracy in this run of the app. */
+let accuracyDialogDeclined = false;
+
 /**
  * Shows Android's dialog for turning on location when it is off (elsewhere it does nothing), so
- * that the timed request below never shows it. A partner who declines may still have GPS alone.
+ * that the timed request below never shows it; once declined, it is not offered again until the
+ * app starts anew. A partner who declines may still have GPS alone.
  */
 async function locationServicesOn(): Promise<boolean> {
-  await Location.enableNetworkProviderAsync().catch(() => undefined);
+  if (!accuracyDialogDeclined) {
+    await Location.enableNetworkProviderAsync().catch(() => {
+      accuracyDialogDeclined = true;
+    });
+  }
   return Location.hasServicesEnabledAsync();
 }
 
-async function freshFix(): Promise<Position | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), kPositionTimeLimitMs);
+/**
+ * The first fix of a watch, which is stopped at the time limit: Android's single request has no
+ * duration and cannot be cancelled (expo-location asks for it without either), so a race against
+ * it would leave GPS searching in a basement long after the app has given up.
+ */
+function freshFix(): Promise<Position | undefined> {
+  return new Promise((resolve) => {
+    let watch: Location.LocationSubscription | undefined;
+    let settled = false;
+    const settle = (position: Position | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      watch?.remove();
+      resolve(position);
+    };
+    const timer = setTimeout(() => settle(undefined), kPositionTimeLimitMs);
+    Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.Highest,
+        distanceInterval: 0,
+        mayShowUserSettingsDialog: false,
+      },
+      (location) => settle(toPosition(location)),
+      () => settle(undefined),
+    ).then(
+      (started) => {
+        // Given up before the watch had started: it stops at once.
+        if (settled) started.remove();
+        else watch = started;
+      },
+      () => settle(undefined),
+    );
   });
-  const request = Location.getCurrentPositionAsync({
-    accuracy: Location.Accuracy.Highest,
-    mayShowUserSettingsDialog: false,
-  }).then(toPosition, () => undefined);
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
 async function recentLastKnown(): Promise<Position | undefined> {

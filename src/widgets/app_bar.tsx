@@ -24,7 +24,8 @@ type Props = {
 
 /**
  * The app's top bar, drawn as Paper's small app bar draws it (64 high below the status bar, the
- * title in Title Large, 40 px round icon buttons) but from plain views: it is part of the first
+ * title in Title Large, 40 px round icon buttons, each in a 48 px square that takes its taps, as
+ * Android's accessibility checks ask) but from plain views: it is part of the first
  * frame of every page, where Paper's bar costs dozens of components and animated values.
  */
 export function AppBar({ title, leading, trailing, headingRef }: Props) {
@@ -67,7 +68,6 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={kPlatformRipple ? 6 : undefined}
       // Paper's ripple, the icon's colour at 12%: the platform's on Android, a pressed colour on
       // the web.
       android_ripple={
@@ -91,8 +91,8 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
 const kPlatformRipple = Platform.OS === 'android';
 const kIconSize = 24;
 const kButtonSize = kIconSize + 2 * 8;
-// The web has no hit slop: there the target itself is 48 square, in the same room.
-const kTargetSize = kPlatformRipple ? kButtonSize : 48;
+// The target itself is 48 square, in the same room: a hit slop would not count as its size.
+const kTargetSize = 48;
 const kButtonRoom = kButtonSize + 2 * 6;
 
 // At least Paper's 64 below the status bar; more where large type wraps the title.

@@ -26,6 +26,11 @@ type Props = {
   /** The pressable itself, for moving the focus to it. */
   ref?: Ref<View>;
   disabled?: boolean;
+  /**
+   * Its action is running: drawn and said as disabled and busy, and deaf to presses, but still
+   * focusable, so that the focus stays on it (a disabled control loses it to the page on the web).
+   */
+  busy?: boolean;
   /** The frame's style: where the button sits. */
   style?: StyleProp<ViewStyle>;
   /** The label's type, where it should follow the theme's fonts as they load. */
@@ -45,28 +50,33 @@ export function ButtonFace({
   onFocus,
   ref,
   disabled = false,
+  busy = false,
   style,
   labelStyle,
 }: Props) {
-  const { shadow, frame, pressIn, pressOut } = useButtonShadow(disabled);
-  const color = disabled ? kDisabledText : kElevatedButtonStyles.textColor;
+  const inactive = disabled || busy;
+  const { shadow, frame, pressIn, pressOut } = useButtonShadow(inactive);
+  const color = inactive ? kDisabledText : kElevatedButtonStyles.textColor;
   return (
     <View style={[kElevatedButtonStyles.style, shadow, style]} {...frame}>
       <Pressable
         ref={ref}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={onPress}
+        accessibilityState={{ disabled: inactive, busy }}
+        aria-disabled={inactive}
+        aria-busy={busy}
+        // Pressable would write its own disabled state over a busy one.
+        disabled={disabled || undefined}
+        onPress={busy ? undefined : onPress}
         onFocus={onFocus}
         onPressIn={pressIn}
         onPressOut={pressOut}
-        android_ripple={kRipple}
+        android_ripple={busy ? undefined : kRipple}
         style={({ pressed }) => [
           styles.face,
-          disabled && styles.disabled,
-          pressed && kRipple === undefined && styles.pressed,
+          inactive && styles.disabled,
+          pressed && !inactive && kRipple === undefined && styles.pressed,
         ]}
       >
         {icon !== undefined && (

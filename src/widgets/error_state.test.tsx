@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildZelvoTheme, kDanger, kMuted } from '../theme/theme';
@@ -61,12 +61,29 @@ test('each press of "Try again" runs the retry action once, and the button stays
   expect(tryAgain()).toBeEnabled();
 });
 
-test("the message is read: it is in the view's one polite status region", async () => {
+test("the message is read once: it is in the view's one polite status region, a view that Android keeps", async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   await renderView('Could not reach the server.');
   const [region, ...others] = screen.root.findAll(
     (node: typeof screen.root) =>
       typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
   );
   expect(others).toEqual([]);
+  expect(region.props.collapsable).toBe(false);
   expect(within(region).getByText('Could not reach the server.')).toBeTruthy();
+  expect(announce).not.toHaveBeenCalled();
+});
+
+test('a message longer than the page scrolls, with "Try again" after it', async () => {
+  await renderView('The service is down. '.repeat(160));
+  const button = tryAgain();
+  let holder = button.parent;
+  while (holder !== null && holder.props.contentContainerStyle === undefined)
+    holder = holder.parent;
+  expect(holder).not.toBeNull();
+  // Centred while it fits; from the top once it is taller, since the content only grows.
+  expect(StyleSheet.flatten(holder!.props.contentContainerStyle)).toMatchObject({
+    flexGrow: 1,
+    justifyContent: 'center',
+  });
 });

@@ -7,6 +7,8 @@ type Props = {
   children: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Its action is running (see ButtonFace). */
+  busy?: boolean;
   accessibilityLabel?: string;
   /** The frame's style: where the button sits. */
   style?: StyleProp<ViewStyle>;

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { buildZelvoTheme } from '../theme/theme';
@@ -99,18 +99,29 @@ test('a page that goes for good takes back its snackbars: the one shown fades, t
 const liveRegions = () =>
   screen.root.findAll(
     (node: typeof screen.root) =>
-      typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+      typeof node.type === 'string' &&
+      node.props.accessibilityLiveRegion !== undefined &&
+      node.props.accessibilityLiveRegion !== 'none',
   );
 
-test('each message is read from one polite status region that was there before it', async () => {
+const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+beforeEach(() => announce.mockClear());
+const announced = () => announce.mock.calls.map(([text]) => text);
+
+// The message comes in a view fading in from alpha 0, which TalkBack counts as not shown: no live
+// region reads it on the phone, neither Paper's nor one of ours, and it is announced instead.
+test('on the phone each message is announced once, as it comes on screen, and no live region reads it too', async () => {
   renderPage(['42', 'Could not reach the server.']);
-  const [region, ...others] = liveRegions();
-  expect(others).toEqual([]);
   fail(0);
+  fail(1);
   await after(300);
-  expect(liveRegions()).toEqual([region]);
-  expect(within(region).getByText('42')).toBeTruthy();
+  expect(shown()).toEqual(['42']);
+  expect(announced()).toEqual(['42']);
+  expect(liveRegions()).toEqual([]);
   await after(kStandardMs + 400);
-  expect(within(region).queryByText('42')).toBeNull();
-  expect(liveRegions()).toEqual([region]);
+  expect(shown()).toEqual(['Could not reach the server.']);
+  expect(announced()).toEqual(['42', 'Could not reach the server.']);
+  expect(liveRegions()).toEqual([]);
+  await after(kStandardMs + 400);
+  expect(announced()).toHaveLength(2);
 });

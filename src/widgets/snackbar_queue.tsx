@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useReducedMotion } from '../platform/accessibility';
@@ -70,9 +70,11 @@ const kFadeOutMs = 100;
  * comes while another is showing waits for its turn instead of taking over what is left of its
  * time. Placed after the page stack, so that each shows over whichever page is on top.
  *
- * Screen readers hear each message from a status region that is always there, around the
- * snackbar (Paper's own is a live region that comes with its text, which is often not read); with less motion asked
- * for, the snackbar appears and goes without a fade.
+ * Screen readers hear each message once, and not from Paper's own live region, which comes with
+ * its text and is often not read. On the web a status region that is always there, around the
+ * snackbar, reads it. On the phone the message comes in a view that is still fading in from
+ * alpha 0, which TalkBack counts as not shown: there it is announced as it comes on screen. With
+ * less motion asked for, the snackbar appears and goes without a fade.
  */
 export function SnackbarHost() {
   const { entries, leaving } = useSyncExternalStore(queue.subscribe, () => queue.current);
@@ -83,8 +85,9 @@ export function SnackbarHost() {
     return () => clearTimeout(timer);
   }, [leaving, reducedMotion]);
   const current = entries[0];
+  useAnnouncedOnce(current);
   return (
-    <StatusRegion style={styles.region}>
+    <Region>
       {current !== undefined && (
         <Snackbar
           key={current.id}
@@ -96,8 +99,24 @@ export function SnackbarHost() {
           {current.message}
         </Snackbar>
       )}
-    </StatusRegion>
+    </Region>
   );
+}
+
+const kAnnounced = Platform.OS !== 'web';
+
+/** Announces each entry once, as it comes on screen, where no status region reads it. */
+function useAnnouncedOnce(current: Entry | undefined): void {
+  const id = current?.id;
+  const message = current?.message;
+  useEffect(() => {
+    if (kAnnounced && message !== undefined) AccessibilityInfo.announceForAccessibility(message);
+  }, [id, message]);
+}
+
+function Region({ children }: { children: ReactNode }) {
+  if (kAnnounced) return <View style={styles.region}>{children}</View>;
+  return <StatusRegion style={styles.region}>{children}</StatusRegion>;
 }
 
 // Paper times its animations by the theme's scale: none at 0.

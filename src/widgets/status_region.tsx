@@ -10,10 +10,13 @@ type Props = {
 /**
  * A polite status region. Screen readers read a region's changes, not a region that comes with
  * its text already in it: the region is there before what it says, and stays when it is empty.
+ * Android's renderer drops a view whose props need no native view, and a live region is not such
+ * a prop: without `collapsable={false}` no native view would carry it and TalkBack would hear
+ * nothing.
  */
 export function StatusRegion({ children, style }: Props) {
   return (
-    <View accessibilityLiveRegion="polite" role="status" style={style}>
+    <View accessibilityLiveRegion="polite" role="status" collapsable={false} style={style}>
       {children}
     </View>
   );

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { homeAnswer, json } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
@@ -14,6 +15,25 @@ beforeEach(async () => {
   app.server.requests.length = 0;
   app.server.setHandler(() => json(404, { message: 'Not found.' }));
 });
+
+const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+beforeEach(() => announce.mockClear());
+
+/**
+ * The error line is read once, by a polite live region that Android keeps as a view of its own
+ * (a view that needs none is flattened away, and its live region with it).
+ */
+function expectReadOnce(message: string) {
+  const regions = screen.root.findAll(
+    (node: typeof screen.root) =>
+      typeof node.type === 'string' &&
+      node.props.accessibilityLiveRegion === 'polite' &&
+      within(node).queryByText(message) !== null,
+  );
+  expect(regions).toHaveLength(1);
+  expect(regions[0].props.collapsable).toBe(false);
+  expect(announce).not.toHaveBeenCalled();
+}
 
 async function fillAndSubmit(identifier: string, password: string) {
   fireEvent.changeText(await screen.findByLabelText('Email or phone'), identifier);
@@ -31,7 +51,11 @@ test('sends the trimmed identifier and the password as typed, then opens the hom
   render(<app.ZelvoDeliveryApp />);
   await fillAndSubmit('  ravi@zelvo.in \n', ' secret ');
 
-  expect(await screen.findByRole('button', { name: 'Signing in...' })).toBeDisabled();
+  // Busy, and still there to hold the focus until it is enabled again.
+  const busy = await screen.findByRole('button', { name: 'Signing in...' });
+  expect(busy).toBeDisabled();
+  expect(busy).toBeBusy();
+  expect(busy.props.focusable).not.toBe(false);
   await act(async () => loginGate.resolve());
 
   expect(await screen.findByText('No deliveries assigned right now.')).toBeTruthy();
@@ -73,6 +97,7 @@ test.each([
   await fillAndSubmit('meera@zelvo.in', 'pw');
 
   expect(await screen.findByText(message)).toBeTruthy();
+  expectReadOnce(message);
   expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   expect(screen.getByLabelText('Email or phone').props.value).toBe('meera@zelvo.in');
   expect(app.store.size).toBe(0);
@@ -107,6 +132,7 @@ test('a phone that cannot store the sign-in says so, and keeps nothing', async (
     render(<app.ZelvoDeliveryApp />);
     await fillAndSubmit('ravi@zelvo.in', 'pw');
     expect(await screen.findByText('Could not save your sign-in on this phone.')).toBeTruthy();
+    expectReadOnce('Could not save your sign-in on this phone.');
   } finally {
     write.mockRestore();
   }

@@ -106,7 +106,7 @@ export function LoginScreen() {
                 </StatusRegion>
                 <PrimaryButton
                   onPress={submit}
-                  disabled={busy}
+                  busy={busy}
                   accessibilityLabel={busy ? 'Signing in...' : 'Sign in'}
                 >
                   {busy ? 'Signing in...' : 'Sign in'}
@@ -120,10 +120,13 @@ export function LoginScreen() {
   );
 }
 
+const kFormMaxWidth = 380;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kCanvas },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', alignItems: 'stretch' },
+  // The design's width for the form, also where the page's column is wider.
+  column: { width: '100%', maxWidth: kFormMaxWidth, alignItems: 'stretch' },
   logo: {
     width: 56,
     height: 56,

@@ -79,7 +79,7 @@ function cuts(text: ReactTestInstance): string[] {
 
 test('every text of the app bar, the status card and an order card wraps and grows with the font', async () => {
   await renderHomeParts();
-  expect(screen.getByText(`Drop: ${kLongAddress}`)).toBeTruthy();
+  expect(screen.getByText(`Drop: ${kLongAddress}`, { includeHiddenElements: true })).toBeTruthy();
   const texts = wordTexts();
   // The bar's title, the status card's two lines and the card's seven texts.
   expect(texts).toHaveLength(10);

@@ -13,7 +13,7 @@ jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
   enableNetworkProviderAsync: jest.fn(async () => undefined),
   hasServicesEnabledAsync: jest.fn(async () => true),
   getLastKnownPositionAsync: jest.fn(async () => null),
@@ -80,9 +80,10 @@ beforeEach(async () => {
     granted: true,
     canAskAgain: true,
   } as Location.LocationPermissionResponse);
-  location.getCurrentPositionAsync.mockResolvedValue({
-    coords: { latitude: 12.97, longitude: 77.59 },
-  } as Location.LocationObject);
+  location.watchPositionAsync.mockImplementation(async (_, onFix) => {
+    onFix({ coords: { latitude: 12.97, longitude: 77.59 } } as Location.LocationObject);
+    return { remove: () => undefined };
+  });
 });
 
 async function openHome() {
@@ -401,7 +402,7 @@ describe('going online and offline', () => {
       permission as Location.LocationPermissionResponse,
     );
     location.requestForegroundPermissionsAsync.mockClear();
-    location.getCurrentPositionAsync.mockRejectedValue(new Error('Location permission denied'));
+    location.watchPositionAsync.mockRejectedValue(new Error('Location permission denied'));
     await openHome();
     service.profile = { ...profile, isOnline: true };
     fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
@@ -411,7 +412,7 @@ describe('going online and offline', () => {
   });
 
   test('online without a position in 6 seconds sends "isOnline" alone', async () => {
-    location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
+    location.watchPositionAsync.mockResolvedValue({ remove: () => undefined });
     await openHome();
     service.profile = { ...profile, isOnline: true };
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -797,7 +798,9 @@ test('order cards show kind, number, amount, pickup, drop and summary as the ser
   ];
   await openHome();
   const texts = (pattern: RegExp) =>
-    screen.getAllByText(pattern).map((node) => node.props.children);
+    screen
+      .getAllByText(pattern, { includeHiddenElements: true })
+      .map((node) => node.props.children);
 
   expect(texts(/^#A/)).toEqual(['#A1', '#A2', '#A3', '#A4']);
   expect(texts(/^(FOOD|GROCERY)$/)).toEqual(['FOOD', 'GROCERY', 'GROCERY', 'GROCERY']);

@@ -35,6 +35,7 @@ import {
 import { OrderCell } from './order_cell';
 import { StatusCard } from './status_card';
 import { useHomePage } from './use_home_page';
+import { useFocusAfterRetry } from './use_focus_after_retry';
 import { useLeavingCardFocus } from './use_leaving_card_focus';
 
 /** The partner's dashboard: online status, assigned deliveries, and their next steps. */
@@ -91,6 +92,8 @@ export function HomeScreen() {
           {...kHeadingFocusProps}
           style={[styles.heading, kHeadingFocusStyle]}
           accessibilityRole="header"
+          // Below the page's own heading, the one of the first level.
+          aria-level={2}
         >
           Assigned deliveries
         </AppText>
@@ -111,9 +114,12 @@ export function HomeScreen() {
     [refreshing, refresh],
   );
 
+  const listShown = page.error === undefined && page.profile !== undefined;
+  const retry = useFocusAfterRetry(page.reload, listShown, headingRef, listHeadingRef);
+
   let body: ReactNode;
   if (page.error !== undefined) {
-    body = <ErrorStateView message={page.error} onRetry={page.reload} />;
+    body = <ErrorStateView message={page.error} onRetry={retry} />;
   } else if (page.profile === undefined) {
     body = (
       <View style={styles.centred}>

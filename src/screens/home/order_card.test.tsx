@@ -28,7 +28,10 @@ type Node = typeof screen.root;
 function stops(node: Node, out: string[] = []): string[] {
   if (typeof node.type === 'string') {
     const { accessible, accessibilityLabel, importantForAccessibility } = node.props;
-    if (importantForAccessibility === 'no-hide-descendants') return out;
+    // React Native's Text hides itself for aria-hidden as for no-hide-descendants.
+    if (importantForAccessibility === 'no-hide-descendants' || node.props['aria-hidden'] === true) {
+      return out;
+    }
     if (accessible === true) {
       out.push(accessibilityLabel ?? textOf(node));
       return out;

@@ -54,8 +54,8 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance, focus }: Pr
   };
   return (
     <View style={styles.face}>
-      {/* A screen reader stops once on the order, read whole from the header, then on its
-          button. */}
+      {/* A screen reader stops once on the order, read whole from the header's label, then on
+          its button: the lines below the header are in that label, and hidden from it. */}
       <View style={styles.header} accessible role="group" accessibilityLabel={orderLabel(order)}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{order.kind === 'food' ? 'FOOD' : 'GROCERY'}</Text>
@@ -66,18 +66,12 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance, focus }: Pr
         </View>
       </View>
       {order.restaurantName !== undefined && (
-        <Text
-          style={styles.line}
-          importantForAccessibility="no"
-        >{`Pickup: ${order.restaurantName}`}</Text>
+        <Text style={styles.line} aria-hidden>{`Pickup: ${order.restaurantName}`}</Text>
       )}
       {order.address !== undefined && (
-        <Text
-          style={styles.line}
-          importantForAccessibility="no"
-        >{`Drop: ${order.address.full}`}</Text>
+        <Text style={styles.line} aria-hidden>{`Drop: ${order.address.full}`}</Text>
       )}
-      <Text style={styles.summary} importantForAccessibility="no">
+      <Text style={styles.summary} aria-hidden>
         {`${order.items.length} item(s) · ${order.paymentMethod} · ${order.paymentStatus}`}
       </Text>
       <ButtonFace

@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Switch,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
-import { moveFocusTo } from '../../platform/accessibility';
 import { kAccent, kHairline, kInk, kMuted, kWhite, kWhite38, kWhite70 } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { AppText } from '../../widgets/app_text';
+import { BusySwitch } from '../../widgets/busy_switch';
 import { CardSurface } from '../../widgets/card_surface';
 import { StatusRegion } from '../../widgets/status_region';
 
@@ -23,7 +16,6 @@ type Props = {
 
 /** Whether the partner is online, and the switch that changes it. */
 export function StatusCard({ online, toggling, onToggle }: Props) {
-  const { ref, flip } = useFocusKeptAcrossSpinner(toggling, onToggle);
   const announcement = useStatusAnnouncement(online, toggling);
   return (
     <CardSurface brandFill={online} style={styles.card}>
@@ -41,31 +33,18 @@ export function StatusCard({ online, toggling, onToggle }: Props) {
           {online ? 'Looking for deliveries nearby' : 'Go online to start receiving orders'}
         </AppText>
       </View>
-      {/* The switch stays in place under the spinner, hidden and busy, so that a screen reader
-          keeps its place on it while the change runs. */}
-      <View style={styles.control}>
-        <SwitchTarget>
-          <Switch
-            ref={ref}
-            value={online}
-            onValueChange={flip}
-            disabled={toggling}
-            accessibilityLabel="Online"
-            accessibilityState={{ checked: online, disabled: toggling, busy: toggling }}
-            aria-busy={toggling}
-            style={toggling && styles.hidden}
-            thumbColor={online ? kWhite : undefined}
-            trackColor={{ true: kWhite38, false: kHairline }}
-            // react-native-web takes the thumb's colour in the on position from here.
-            {...({ activeThumbColor: kWhite } as object)}
-          />
-        </SwitchTarget>
-        {toggling && (
-          <View style={styles.spinner} pointerEvents="none" aria-hidden>
-            <ActivityIndicator size={24} color={online ? kWhite : kAccent} />
-          </View>
-        )}
-      </View>
+      <SwitchTarget>
+        <BusySwitch
+          value={online}
+          busy={toggling}
+          onValueChange={onToggle}
+          accessibilityLabel="Online"
+          thumbColor={online ? kWhite : undefined}
+          activeThumbColor={kWhite}
+          trackColor={kTrack}
+          spinnerColor={online ? kWhite : kAccent}
+        />
+      </SwitchTarget>
       {Platform.OS === 'web' && (
         <StatusRegion style={styles.unseen}>
           {announcement !== undefined && <AppText>{announcement}</AppText>}
@@ -116,28 +95,7 @@ function SwitchTarget({ children }: { children: ReactNode }) {
   );
 }
 
-type KeyboardFocusable = { matches?: (selector: string) => boolean };
-
-/**
- * The switch is disabled while a change runs, and on the web the keyboard's focus falls to the
- * page with it: a switch flipped from the keyboard gets the focus back when the change is over.
- */
-function useFocusKeptAcrossSpinner(toggling: boolean, onToggle: (goOnline: boolean) => void) {
-  const ref = useRef<Switch>(null);
-  const refocus = useRef(false);
-  useEffect(() => {
-    if (toggling || !refocus.current) return;
-    refocus.current = false;
-    moveFocusTo(ref.current);
-  }, [toggling]);
-  const flip = (goOnline: boolean) => {
-    // On the web the switch is its checkbox, focused by the keyboard only when focus-visible.
-    const control = ref.current as KeyboardFocusable | null;
-    refocus.current = Platform.OS === 'web' && control?.matches?.(':focus-visible') === true;
-    onToggle(goOnline);
-  };
-  return { ref, flip };
-}
+const kTrack = { true: kWhite38, false: kHairline };
 
 const styles = StyleSheet.create({
   card: { padding: 18, flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -147,8 +105,6 @@ const styles = StyleSheet.create({
   offlineTitle: { color: kInk },
   onlineSubtitle: { color: kWhite70 },
   offlineSubtitle: { color: kMuted },
-  control: { justifyContent: 'center' },
-  hidden: { opacity: 0 },
   webTarget: {
     width: 48,
     height: 48,
@@ -157,7 +113,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spinner: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   // Read, not drawn: out of sight without display: none, which would take it from the tree too.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

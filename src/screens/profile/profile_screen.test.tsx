@@ -1,5 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  DeviceEventEmitter,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
@@ -223,6 +229,38 @@ describe('"Log out"', () => {
     await signedOut();
     expect(offlinePatches()).toHaveLength(1);
     patchGate.resolve(undefined);
+  });
+
+  test('shows its wait: busy with a progress indicator, one press, Back held until the sign-out ends', async () => {
+    profileAnswer = () => json(200, { ...profile, isOnline: true });
+    await openProfile();
+    const patchGate = deferred<Scripted>();
+    onRequest = (request) => (request.method === 'PATCH' ? patchGate.promise : undefined);
+    const logOut = await screen.findByRole('button', { name: 'Log out' });
+    fireEvent.press(logOut);
+    await waitFor(() => expect(offlinePatches()).toHaveLength(1));
+    const waiting = screen.getByRole('button', { name: 'Log out' });
+    expect(waiting).toBeBusy();
+    expect(waiting.findAllByType(ActivityIndicator)).toHaveLength(1);
+
+    fireEvent.press(waiting);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(exitApp).not.toHaveBeenCalled();
+    } finally {
+      exitApp.mockRestore();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(() => nothingHappensFor(300));
+    expect(screen.getByText('Rating')).toBeTruthy();
+    expect(screen.queryByText('Assigned deliveries')).toBeNull();
+    expect(offlinePatches()).toHaveLength(1);
+    expect(app.store.size).toBe(2);
+
+    await act(async () => patchGate.resolve(undefined));
+    await signedOut();
+    expect(offlinePatches()).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Avatar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +16,10 @@ import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import type { PartnerProfile } from '../../models/partner_profile';
 import { fetchPartnerProfile } from '../../services/partner_service';
-import { runInBackground } from '../../platform/uncaught';
 import type { RootNavigation } from '../../navigation/page_stack';
 import { useAuthStateWithoutListening } from '../../state/auth_state';
 import { AppBar } from '../../widgets/app_bar';
+import { moveFocusTo } from '../../platform/accessibility';
 import { usePageHeadingFocus } from '../../widgets/page_heading_focus';
 import { AppText } from '../../widgets/app_text';
 import { CardSurface } from '../../widgets/card_surface';
@@ -22,6 +30,7 @@ import { PageRoot } from '../../widgets/page_root';
 import { loadFailureMessage } from '../load_failure';
 import { useMountedRef } from '../use_mounted_ref';
 import { goOfflineBeforeSignOut } from './offline_before_sign_out';
+import { useSingleRunHoldingBack } from './use_single_run_holding_back';
 
 type Shown =
   | { readonly state: 'loading' }
@@ -62,13 +71,15 @@ export function ProfileScreen() {
     if (shown.state !== 'loaded' || shown.profile.isOnline) await goOfflineBeforeSignOut();
     await auth.logout();
   };
+  const signingOut = useSingleRunHoldingBack(signOut);
   const signOutButton = (
     <OutlinedButton
       tone="danger"
       icon={LogoutIcon}
+      busy={signingOut.running}
       style={styles.signOut}
       accessibilityLabel="Log out"
-      onPress={() => runInBackground(signOut())}
+      onPress={signingOut.start}
     >
       Log out
     </OutlinedButton>
@@ -84,16 +95,17 @@ export function ProfileScreen() {
     );
   } else if (shown.state === 'failed') {
     body = (
-      <ScrollView contentContainerStyle={[scrollPadding, styles.failed]}>
-        <ErrorStateView
-          message={shown.message}
-          onRetry={() => {
-            setShown({ state: 'loading' });
-            void load();
-          }}
-        />
+      <ErrorStateView
+        message={shown.message}
+        onRetry={() => {
+          // The button goes with the view: the focus waits on the page's heading.
+          moveFocusTo(headingRef.current);
+          setShown({ state: 'loading' });
+          void load();
+        }}
+      >
         {signOutButton}
-      </ScrollView>
+      </ErrorStateView>
     );
   } else {
     const { profile } = shown;
@@ -110,8 +122,8 @@ export function ProfileScreen() {
             labelStyle={styles.avatarLabel}
           />
           <View style={styles.identityTexts}>
-            <AppText style={styles.name}>{profile.name}</AppText>
-            <AppText style={styles.muted}>{profile.phone}</AppText>
+            <AppText style={[styles.name, kBreakAnywhere]}>{profile.name}</AppText>
+            <AppText style={[styles.muted, kBreakAnywhere]}>{profile.phone}</AppText>
           </View>
         </CardSurface>
         <CardSurface style={[styles.card, styles.details]}>
@@ -148,31 +160,37 @@ function vehicleLine(profile: PartnerProfile): string {
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <AppText style={[styles.muted, styles.rowText]}>{label}</AppText>
-      <AppText style={[styles.value, styles.rowText]}>{value}</AppText>
+      <AppText style={[styles.muted, styles.label]}>{label}</AppText>
+      <AppText style={styles.value}>{value}</AppText>
     </View>
   );
 }
 
 const kAvatarSize = 52;
+
+// A value with no room to break at a space breaks between any two characters, rather than running
+// off the card: Android does so by itself, the web only when told.
+const kBreakAnywhere: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {};
 const kListPadding = 16;
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: kListPadding, gap: 14 },
-  failed: { flexGrow: 1 },
   card: { padding: 16 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // Where the name or number does not fit beside the circle, they go below it, on the card's
+  // whole width, so that the number is not broken while it fits on one line there.
+  identity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   avatar: { backgroundColor: kAccentTint },
   avatarLabel: { fontSize: 18, ...zelvoFont(800) },
-  // Stretched to the card's width, so that a long name or number wraps inside it.
-  identityTexts: { flex: 1, gap: 2 },
+  // As wide as its longest line, and no wider than the card, where it wraps.
+  identityTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
   name: { fontSize: 16, ...zelvoFont(700) },
   muted: { color: kMuted },
   details: { gap: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { flexShrink: 0 },
   // Large text wraps within the row instead of pushing the value off the card.
-  rowText: { flexShrink: 1 },
-  value: { ...zelvoFont(600), textAlign: 'right' },
+  value: { ...zelvoFont(600), textAlign: 'right', flexShrink: 1, ...kBreakAnywhere },
   signOut: { marginTop: 14 },
 });

@@ -1,0 +1,31 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { runInBackground } from '../../platform/uncaught';
+import { useMountedRef } from '../use_mounted_ref';
+
+/**
+ * Runs `action` on a press, one run at a time: a press while it runs does nothing. While it runs
+ * the page stays: the system's Back and the bar's Back wait, so that the partner is not taken to
+ * a page that the end of the run would take away again.
+ */
+export function useSingleRunHoldingBack(action: () => Promise<void>) {
+  const [running, setRunning] = useState(false);
+  const runningRef = useRef(false);
+  const mountedRef = useMountedRef();
+  usePreventRemove(running, kStay);
+  const start = useCallback(() => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
+    runInBackground(
+      action().finally(() => {
+        runningRef.current = false;
+        if (mountedRef.current) setRunning(false);
+      }),
+    );
+  }, [action, mountedRef]);
+  return { running, start };
+}
+
+const kStay = () => undefined;
