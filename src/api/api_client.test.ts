@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { deferred } from '../../test_support/deferred';
 import { json, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
@@ -190,6 +192,68 @@ describe('redirects', () => {
     expect(elsewhere.requests).toEqual([]);
     expect(client().accessToken).toBe('a1');
     expect(store.get('zelvo_delivery_refresh_token')).toBe('r1');
+  });
+});
+
+describe('answer size limit', () => {
+  let limit: number;
+  beforeAll(() => {
+    limit = require('./answer_size_limit').kMaxAnswerBytes;
+  });
+
+  /** A JSON string answer of exactly `bytes` bytes (two of them the quotes). */
+  const answerOf = (bytes: number, headers?: Record<string, string>) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: `"${'x'.repeat(bytes - 2)}"`,
+    headers,
+  });
+
+  test.each([
+    ['with its length declared', undefined],
+    ['sent in chunks', { 'Transfer-Encoding': 'chunked' }],
+  ])('an answer %s is read up to the limit and fails one byte past it', async (_, headers) => {
+    server.setHandler(() => answerOf(limit, headers));
+    await expect(client().get('/x', 'any')).resolves.toHaveLength(limit - 2);
+    server.setHandler(() => answerOf(limit + 1, headers));
+    await expect(client().get('/x', 'any')).rejects.toEqual(
+      new api.ApiException('Could not reach the server.'),
+    );
+  });
+
+  describe('an answer that never ends', () => {
+    let endless: Server;
+    let sent = 0;
+    let closed: Promise<void>;
+    beforeAll(async () => {
+      endless = createServer((_request, response) => {
+        closed = new Promise((resolve) => response.on('close', resolve));
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = Buffer.alloc(64 * 1024, 'x');
+        const more = () => {
+          while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+        };
+        response.write('"');
+        response.on('drain', more);
+        more();
+      });
+      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise((resolve) => endless.close(resolve)));
+
+    test('fails as unreachable and closes the connection', async () => {
+      const { port } = endless.address() as AddressInfo;
+      let failure: Promise<unknown> | undefined;
+      jest.isolateModules(() => {
+        process.env.EXPO_PUBLIC_API_BASE = `http://127.0.0.1:${port}/api`;
+        failure = require('./api_client').ApiClient.instance.get('/orders', 'any');
+      });
+      process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
+      await expect(failure).rejects.toHaveProperty('message', 'Could not reach the server.');
+      await closed;
+      // What the sockets' buffers held when the client let go, not the whole answer.
+      expect(sent).toBeLessThan(4 * limit);
+    });
   });
 });
 
