@@ -1,5 +1,6 @@
+import { renewalHandoff } from './renewal_handoff';
 import { tokenStore } from './token_store';
-import { TokenPersistence } from './token_persistence';
+import { TokenPersistence, type TokenPair } from './token_persistence';
 import { kAccessTokenKey, kRefreshTokenKey } from './token_store_type';
 
 /** The phone's store refused to keep a new sign-in; `cause` is the store's own failure. */
@@ -44,6 +45,7 @@ export class SessionTokens {
   async signIn(access: string, refresh: string): Promise<void> {
     this.currentGeneration += 1;
     const generation = this.currentGeneration;
+    forgetHandedOverRenewal();
     this.access = access;
     this.refresh = refresh;
     try {
@@ -67,8 +69,12 @@ export class SessionTokens {
    */
   async renew(access: string, refresh: string): Promise<void> {
     const generation = this.currentGeneration;
+    const spent = this.refresh;
     this.access = access;
     this.refresh = refresh;
+    if (spent !== undefined) {
+      await renewalHandoff?.write({ spent, access, refresh }).catch(() => undefined);
+    }
     try {
       await this.persistence.save({ access, refresh });
     } catch {
@@ -78,30 +84,37 @@ export class SessionTokens {
   }
 
   /**
-   * Takes the stored pair if another client sharing the store (another tab of the site) has
-   * renewed `spent`, the refresh token this client holds, since this client last saw the store.
-   * Whether it did.
+   * Takes the pair of another client sharing the store (another tab of the site) that has
+   * renewed since this client last saw the store: the renewal of `spent`, the refresh token this
+   * client holds, handed over just now, or else a stored pair this client has not seen. Whether
+   * it took one.
    */
   async takeRenewalFromStore(spent: string): Promise<boolean> {
     const generation = this.currentGeneration;
-    const [access, refresh] = await Promise.all([
-      tokenStore.read(kAccessTokenKey),
-      tokenStore.read(kRefreshTokenKey),
-    ]);
-    const renewedElsewhere =
-      access !== null && refresh !== null && refresh !== spent && refresh !== this.storedRefresh;
-    if (!renewedElsewhere || this.currentGeneration !== generation || this.refresh !== spent) {
+    const handedOver = await renewalHandoff?.read().catch(() => undefined);
+    let pair: TokenPair | undefined = handedOver?.spent === spent ? handedOver : undefined;
+    if (pair === undefined) {
+      const [access, refresh] = await Promise.all([
+        tokenStore.read(kAccessTokenKey),
+        tokenStore.read(kRefreshTokenKey),
+      ]);
+      const renewedElsewhere =
+        access !== null && refresh !== null && refresh !== spent && refresh !== this.storedRefresh;
+      if (renewedElsewhere) pair = { access, refresh };
+    }
+    if (pair === undefined || this.currentGeneration !== generation || this.refresh !== spent) {
       return false;
     }
-    this.access = access;
-    this.refresh = refresh;
-    this.storedRefresh = refresh;
+    this.access = pair.access;
+    this.refresh = pair.refresh;
+    this.storedRefresh = pair.refresh;
     return true;
   }
 
   /** Forgets the sign-in, in memory at once and then in the store. */
   signOut(): Promise<void> {
     this.currentGeneration += 1;
+    forgetHandedOverRenewal();
     this.access = undefined;
     this.refresh = undefined;
     this.storedRefresh = undefined;
@@ -133,4 +146,9 @@ export class SessionTokens {
     this.storedRefresh = this.refresh;
     return true;
   }
+}
+
+/** A handed-over renewal holds live tokens: none outlives the sign-in it renewed. */
+function forgetHandedOverRenewal(): void {
+  renewalHandoff?.clear().catch(() => undefined);
 }
