@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { deferred } from '../../test_support/deferred';
 import { json, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
@@ -190,6 +192,68 @@ describe('redirects', () => {
     expect(elsewhere.requests).toEqual([]);
     expect(client().accessToken).toBe('a1');
     expect(store.get('zelvo_delivery_refresh_token')).toBe('r1');
+  });
+});
+
+describe('answer size limit', () => {
+  let limit: number;
+  beforeAll(() => {
+    limit = require('./answer_size_limit').kMaxAnswerBytes;
+  });
+
+  /** A JSON string answer of exactly `bytes` bytes (two of them the quotes). */
+  const answerOf = (bytes: number, headers?: Record<string, string>) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: `"${'x'.repeat(bytes - 2)}"`,
+    headers,
+  });
+
+  test.each([
+    ['with its length declared', undefined],
+    ['sent in chunks', { 'Transfer-Encoding': 'chunked' }],
+  ])('an answer %s is read up to the limit and fails one byte past it', async (_, headers) => {
+    server.setHandler(() => answerOf(limit, headers));
+    await expect(client().get('/x', 'any')).resolves.toHaveLength(limit - 2);
+    server.setHandler(() => answerOf(limit + 1, headers));
+    await expect(client().get('/x', 'any')).rejects.toEqual(
+      new api.ApiException('Could not reach the server.'),
+    );
+  });
+
+  describe('an answer that never ends', () => {
+    let endless: Server;
+    let sent = 0;
+    let closed: Promise<void>;
+    beforeAll(async () => {
+      endless = createServer((_request, response) => {
+        closed = new Promise((resolve) => response.on('close', resolve));
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = Buffer.alloc(64 * 1024, 'x');
+        const more = () => {
+          while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+        };
+        response.write('"');
+        response.on('drain', more);
+        more();
+      });
+      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise((resolve) => endless.close(resolve)));
+
+    test('fails as unreachable and closes the connection', async () => {
+      const { port } = endless.address() as AddressInfo;
+      let failure: Promise<unknown> | undefined;
+      jest.isolateModules(() => {
+        process.env.EXPO_PUBLIC_API_BASE = `http://127.0.0.1:${port}/api`;
+        failure = require('./api_client').ApiClient.instance.get('/orders', 'any');
+      });
+      process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
+      await expect(failure).rejects.toHaveProperty('message', 'Could not reach the server.');
+      await closed;
+      // What the sockets' buffers held when the client let go, not the whole answer.
+      expect(sent).toBeLessThan(4 * limit);
+    });
   });
 });
 
@@ -494,34 +558,154 @@ describe('sign-in generations', () => {
   });
 });
 
-describe('storing a sign-in', () => {
-  test('a failed write of the refresh token leaves neither token in memory or store', async () => {
-    const storeSet = store.set.bind(store);
-    const write = jest.spyOn(store, 'set').mockImplementation((key, value) => {
-      if (key === 'zelvo_delivery_refresh_token') throw new Error('Keystore is locked');
-      return storeSet(key, value);
-    });
-    try {
-      const failure = client().setTokens('a1', 'r1');
-      await expect(failure).rejects.toBeInstanceOf(TokenStoreException);
-      await expect(failure).rejects.toHaveProperty('cause.message', 'Keystore is locked');
-    } finally {
-      write.mockRestore();
-    }
-    expect(client().accessToken).toBeUndefined();
-    expect(store.size).toBe(0);
-    server.setHandler(() => json(200, {}));
-    await client().get('/x', 'any');
-    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+describe('a token store that fails or hangs', () => {
+  let storeLimitMs: number;
+  let tokenStore: { write: (key: string, value: string) => Promise<void> };
+  beforeAll(() => {
+    storeLimitMs = require('./token_persistence').kTokenStoreTimeLimitMs;
+    tokenStore = require('./token_store').tokenStore;
   });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  /**
+   * Writes of `value` fail, or wait until released and then write; other writes go through.
+   * Releasing resolves once the held write has landed.
+   */
+  function troubleWriting(value: string, trouble: 'fails' | 'hangs') {
+    const gate = deferred();
+    const landed = deferred();
+    const write = tokenStore.write;
+    jest.spyOn(tokenStore, 'write').mockImplementation(async (key, written) => {
+      if (written !== value) return write(key, written);
+      if (trouble === 'fails') throw new Error('Keystore is locked');
+      await gate.promise;
+      await write(key, written);
+      landed.resolve();
+    });
+    return () => {
+      gate.resolve();
+      return landed.promise;
+    };
+  }
+
+  /** Settles `promise` into `outcome` as it ends, for a test to look at under fake timers. */
+  function watch(promise: Promise<unknown>) {
+    const outcome: { settled?: 'resolved' | 'rejected'; value?: unknown } = {};
+    promise.then(
+      (value) => Object.assign(outcome, { settled: 'resolved', value }),
+      (value) => Object.assign(outcome, { settled: 'rejected', value }),
+    );
+    return outcome;
+  }
+
+  /** Each renewal hands out the next numbered pair, whose access token is good until `expire`. */
+  function renewingServer() {
+    let pair = 1;
+    let expired = true;
+    server.setHandler((request) => {
+      if (request.path === '/api/auth/refresh') {
+        pair++;
+        expired = false;
+        return json(200, { accessToken: `a${pair}`, refreshToken: `r${pair}` });
+      }
+      return !expired && request.headers.authorization === bearer(`a${pair}`)
+        ? json(200, { ok: true })
+        : json(401, { message: 'Expired.' });
+    });
+    return { expire: () => (expired = true) };
+  }
+
+  test.each(['fails', 'hangs'] as const)(
+    'a renewal whose write %s keeps the new tokens for this run, and the next renewal stores its own',
+    async (trouble) => {
+      await client().setTokens('a1', 'r1');
+      const signedOut = jest.fn();
+      const stopWatching = client().onSignInRefused(signedOut);
+      const tokens = renewingServer();
+      troubleWriting('a2', trouble);
+      fakeClock();
+
+      const first = watch(client().get('/orders', 'any'));
+      // Held in memory before the store is asked.
+      await waitUntil(() => client().accessToken === 'a2');
+      if (trouble === 'hangs') {
+        jest.advanceTimersByTime(storeLimitMs - 1);
+        await waitUntil(() => true);
+        expect(first.settled).toBeUndefined();
+        jest.advanceTimersByTime(1);
+      }
+      await waitUntil(() => first.settled !== undefined);
+      expect(first).toEqual({ settled: 'resolved', value: { ok: true } });
+      expect(client().accessToken).toBe('a2');
+      expect(store.get('zelvo_delivery_refresh_token')).toBe('r1');
+
+      // The next renewal's pair is stored.
+      tokens.expire();
+      await expect(client().get('/orders', 'any')).resolves.toEqual({ ok: true });
+      stopWatching();
+      expect(JSON.parse(refreshCalls()[1].body)).toEqual({ refreshToken: 'r2' });
+      expect(store.get('zelvo_delivery_access_token')).toBe('a3');
+      expect(store.get('zelvo_delivery_refresh_token')).toBe('r3');
+      expect(signedOut).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a sign-out during a hung renewal write ends within the limit, and the late write is undone', async () => {
+    await client().setTokens('a1', 'r1');
+    renewingServer();
+    const release = troubleWriting('a2', 'hangs');
+    fakeClock();
+    const request = watch(client().get('/orders', 'any'));
+    await waitUntil(() => client().accessToken === 'a2');
+
+    const signOut = watch(client().clearTokens());
+    jest.advanceTimersByTime(storeLimitMs);
+    await waitUntil(() => signOut.settled !== undefined && request.settled !== undefined);
+    expect(signOut.settled).toBe('resolved');
+    expect(store.size).toBe(0);
+
+    await release();
+    await waitUntil(() => store.size === 0);
+    expect(client().accessToken).toBeUndefined();
+  });
+
+  test.each(['fails', 'hangs'] as const)(
+    'a sign-in whose write %s keeps nothing and says the phone did not store it',
+    async (trouble) => {
+      const release = troubleWriting('r1', trouble);
+      fakeClock();
+      const signIn = watch(client().setTokens('a1', 'r1'));
+      if (trouble === 'hangs') {
+        await waitUntil(() => store.has('zelvo_delivery_access_token'));
+        jest.advanceTimersByTime(storeLimitMs - 1);
+        await waitUntil(() => true);
+        expect(signIn.settled).toBeUndefined();
+        jest.advanceTimersByTime(1);
+      }
+      await waitUntil(() => signIn.settled !== undefined);
+      expect(signIn.settled).toBe('rejected');
+      expect(signIn.value).toBeInstanceOf(TokenStoreException);
+      expect(client().accessToken).toBeUndefined();
+
+      // A write that lands after the limit leaves no token behind.
+      if (trouble === 'hangs') await release();
+      await waitUntil(() => store.size === 0);
+      server.setHandler(() => json(200, {}));
+      await client().get('/x', 'any');
+      expect(server.requests[0].headers).not.toHaveProperty('authorization');
+    },
+  );
 });
+
+/** Fake timers for the time limits; Node's own I/O callbacks keep running. */
+const fakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 describe('time limit', () => {
   afterEach(() => jest.useRealTimers());
-
-  /** Fake timers for the time limit; Node's own I/O callbacks keep running. */
-  const fakeClock = () =>
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
   test.each([
     ['a request', '/orders'],

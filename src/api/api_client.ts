@@ -22,6 +22,9 @@ type BodyOfKind<K extends BodyKind> = K extends 'object'
  */
 type Renewal = 'renewed' | 'refused' | 'unreachable' | 'superseded';
 
+/** The Web Lock that every tab of the site takes to renew the shared sign-in. */
+const kRenewalLockName = 'zelvo_token_renewal';
+
 const isKind = (body: JsonValue | undefined, kind: BodyKind): boolean =>
   kind === 'object' ? isJsonObject(body) : kind === 'array' ? Array.isArray(body) : true;
 
@@ -58,7 +61,10 @@ export class ApiClient {
     return this.send('PATCH', path, kind, data);
   }
 
-  /** Keeps the tokens of a new sign-in; if storing them fails, neither token is kept. */
+  /**
+   * Keeps the tokens of a new sign-in; if the store fails or does not answer in time, neither
+   * token is kept and this fails with TokenStoreException.
+   */
   setTokens(access: string, refresh: string): Promise<void> {
     return this.tokens.signIn(access, refresh);
   }
@@ -147,8 +153,26 @@ export class ApiClient {
     return outcome;
   }
 
+  /**
+   * Renews the sign-in once across every tab of the site: tabs share the stored pair but hold
+   * their tokens in memory, and a tab that sent a refresh token another tab had spent would
+   * count as a thief and end the sign-in for both. Under the site's one renewal lock a tab first
+   * looks whether another has renewed meanwhile, and takes that pair. The phone's app runs
+   * alone and has no Web Locks.
+   */
+  private refresh(refreshToken: string, generation: number): Promise<Renewal> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) return this.renew(refreshToken, generation);
+    return locks.request(kRenewalLockName, async () =>
+      (await this.tokens.takeRenewalFromStore(refreshToken))
+        ? 'renewed'
+        : this.renew(refreshToken, generation),
+    );
+  }
+
   /** Asks for new tokens; on the service's "no", forgets the sign-in and says so. */
-  private async refresh(refreshToken: string, generation: number): Promise<Renewal> {
+  private async renew(refreshToken: string, generation: number): Promise<Renewal> {
+    if (this.tokens.generation !== generation) return 'superseded';
     let body: JsonValue | undefined;
     try {
       body = await exchange({
@@ -166,11 +190,7 @@ export class ApiClient {
     const access = isJsonObject(body) ? body.accessToken : undefined;
     const refresh = isJsonObject(body) ? body.refreshToken : undefined;
     if (typeof access !== 'string' || typeof refresh !== 'string') return this.refuseSignIn();
-    try {
-      await this.tokens.renew(access, refresh);
-    } catch {
-      return this.refuseSignIn();
-    }
+    await this.tokens.renew(access, refresh);
     return 'renewed';
   }
 

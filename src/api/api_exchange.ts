@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { kApiBase } from '../config';
+import { readAnswerText } from './answer_size_limit';
 import { ApiException } from './api_exception';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { kRequestTimeoutMs } from './request_time_limit';
@@ -75,10 +76,12 @@ async function send({ method, path, data, accessToken }: ExchangeRequest): Promi
       // OkHttp's own following (which would also turn a redirected PATCH into a GET).
       redirect: 'error',
     });
-    const text = await response.text();
+    const text = await readAnswerText(response);
     return { status: response.status, contentType: response.headers.get('content-type'), text };
   } catch {
-    // No connection, a dropped link, the time limit, a redirect.
+    // No connection, a dropped link, the time limit, a redirect, an answer over the size limit.
+    // Aborting drops the connection, so the rest of a large answer is never received.
+    abort.abort();
     throw ApiException.notReached();
   } finally {
     clearTimeout(timer);

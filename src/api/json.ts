@@ -277,7 +277,19 @@ export function isJsonObject(value: unknown): value is JsonObject {
 //
 // Records read thousands of keys per list, and on an engine without a JIT every call shows: each
 // reader looks its key up in one line (hasOwnProperty only for keys the prototype has) and tests
-// the common case first. A null or undefined value is an absent member.
+// the common case itself; everything else (absent or null, a default, a conversion, a wrong
+// kind) is the one generic reader's, `readRest`. A null or undefined value is an absent member.
+
+type Kind = 'text' | 'boolean' | 'real' | 'integer' | 'object' | 'array';
+
+const kExpected: Record<Kind, string> = {
+  text: 'a string',
+  boolean: 'a boolean',
+  real: 'a number',
+  integer: 'an integer',
+  object: 'an object',
+  array: 'an array',
+};
 
 /** The object's own value under a key its prototype has too (toString, constructor...). */
 function ownValue(json: JsonObject, key: string): JsonValue | undefined {
@@ -299,50 +311,57 @@ function missing(key: string): never {
   throw new ModelFormatException(`"${key}" is required`);
 }
 
+/**
+ * A member that is not of its reader's common case: absent or null (undefined for an optional
+ * member, else the default or a failure), a number to convert, or a wrong kind.
+ */
+function readRest<T>(
+  key: string,
+  value: JsonValue | undefined,
+  kind: Kind,
+  optional: boolean,
+  fallback?: T,
+): T {
+  if (value == null) return optional ? (undefined as T) : (fallback ?? missing(key));
+  if (kind === 'real') return realOf(key, value) as T;
+  if (kind === 'integer') return integerOf(key, value) as T;
+  if (kind === 'object' && isJsonObject(value)) return value as T;
+  return wrongKind(key, kExpected[kind], value);
+}
+
 export function readOptionalText(json: JsonObject, key: string): string | undefined {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (typeof value === 'string') return value;
-  if (value == null) return undefined;
-  return wrongKind(key, 'a string', value);
+  return typeof value === 'string' ? value : readRest(key, value, 'text', true);
 }
 
 export function readText(json: JsonObject, key: string, fallback?: string): string {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (typeof value === 'string') return value;
-  if (value != null) return wrongKind(key, 'a string', value);
-  return fallback ?? missing(key);
-}
-
-export function readOptionalBoolean(json: JsonObject, key: string): boolean | undefined {
-  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (typeof value === 'boolean') return value;
-  if (value == null) return undefined;
-  return wrongKind(key, 'a boolean', value);
+  return typeof value === 'string' ? value : readRest(key, value, 'text', false, fallback);
 }
 
 export function readBoolean(json: JsonObject, key: string, fallback?: boolean): boolean {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (typeof value === 'boolean') return value;
-  if (value != null) return wrongKind(key, 'a boolean', value);
-  return fallback ?? missing(key);
+  return typeof value === 'boolean' ? value : readRest(key, value, 'boolean', false, fallback);
 }
 
+// A finite number, the common case of a real (value - value is NaN for ±Infinity).
 export function readOptionalReal(json: JsonObject, key: string): number | undefined {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  return value == null ? undefined : realOf(key, value);
+  return typeof value === 'number' && value - value === 0
+    ? value
+    : readRest(key, value, 'real', true);
 }
 
 export function readReal(json: JsonObject, key: string, fallback?: number): number {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  // A finite number, the common case, without a call (value - value is NaN for ±Infinity).
-  if (typeof value === 'number' && value - value === 0) return value;
-  if (value != null) return realOf(key, value);
-  return fallback ?? missing(key);
+  return typeof value === 'number' && value - value === 0
+    ? value
+    : readRest(key, value, 'real', false, fallback);
 }
 
 function realOf(key: string, value: JsonValue): number {
   if (typeof value !== 'number' && typeof value !== 'bigint' && !(value instanceof WholeReal)) {
-    return wrongKind(key, 'a number', value);
+    return wrongKind(key, kExpected.real, value);
   }
   // 1e400 is valid JSON but beyond every 64-bit floating-point value: it reads as Infinity.
   const real = value instanceof WholeReal ? value.value : Number(value);
@@ -355,22 +374,17 @@ function realOf(key: string, value: JsonValue): number {
 const kMinInt64 = -BigInt('9223372036854775808');
 const kMaxInt64 = BigInt('9223372036854775807');
 
-export function readOptionalInteger(json: JsonObject, key: string): number | undefined {
-  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  return value == null ? undefined : integerOf(key, value);
-}
-
 export function readInteger(json: JsonObject, key: string, fallback?: number): number {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  // An integer literal within ±(2^53 - 1), the common case, without a call; + 0 reads -0 as 0.
-  if (typeof value === 'number' && value % 1 === 0) return value + 0;
-  if (value != null) return integerOf(key, value);
-  return fallback ?? missing(key);
+  // An integer literal within ±(2^53 - 1), the common case; + 0 reads -0 as 0.
+  return typeof value === 'number' && value % 1 === 0
+    ? value + 0
+    : readRest(key, value, 'integer', false, fallback);
 }
 
 function integerOf(key: string, value: JsonValue): number {
   if (typeof value === 'number' && value % 1 === 0) return value + 0;
-  if (typeof value !== 'bigint') return wrongKind(key, 'an integer', value);
+  if (typeof value !== 'bigint') return wrongKind(key, kExpected.integer, value);
   if (value < kMinInt64 || value > kMaxInt64) {
     throw new ModelFormatException(`"${key}" does not fit a 64-bit integer`);
   }
@@ -380,32 +394,17 @@ function integerOf(key: string, value: JsonValue): number {
 
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (value == null) return undefined;
-  if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof WholeReal)) {
-    return value;
-  }
-  return wrongKind(key, 'an object', value);
+  return readRest(key, value, 'object', true);
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (value == null) return missing(key);
-  if (isJsonObject(value)) return value;
-  return wrongKind(key, 'an object', value);
+  return readRest(key, value, 'object', false);
 }
 
 export function readOptionalArray(json: JsonObject, key: string): JsonValue[] | undefined {
   const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (value == null) return undefined;
-  if (Array.isArray(value)) return value;
-  return wrongKind(key, 'an array', value);
-}
-
-export function readArray(json: JsonObject, key: string): JsonValue[] {
-  const value = kObjectPrototype[key] === undefined ? json[key] : ownValue(json, key);
-  if (value == null) return missing(key);
-  if (Array.isArray(value)) return value;
-  return wrongKind(key, 'an array', value);
+  return Array.isArray(value) ? value : readRest(key, value, 'array', true);
 }
 
 /** The records of a JSON array, in its order; an element that is not an object fails them all. */

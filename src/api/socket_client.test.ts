@@ -53,7 +53,8 @@ afterAll(async () => {
 const latest = () => connections[connections.length - 1];
 const eventsOf = (socket: ServerSocket) => received.get(socket.id) ?? [];
 const framesOf = (socket: ServerSocket) => frames.get(socket.conn) ?? [];
-const kSubscribeFrames = ['40/realtime,', '42/realtime,["admin:subscribe"]'];
+// Signed out, the handshake's auth payload is empty.
+const kSubscribeFrames = ['40/realtime,{}', '42/realtime,["admin:subscribe"]'];
 
 const pageListener = jest.fn();
 
@@ -77,6 +78,7 @@ test('one socket and one connection; a subscription made before the connection o
   expect(server.handshake.query).toEqual({ EIO: '4', transport: 'websocket' });
   expect(server.handshake.auth).toEqual({});
   expect(server.handshake.headers).not.toHaveProperty('authorization');
+  expect(server.handshake.query).not.toHaveProperty('token');
 
   await nothingHappensFor(50);
   expect(connections).toHaveLength(1);
@@ -144,6 +146,23 @@ test('a session ended by the server comes back after the usual delay, subscribed
   io.of('/realtime').to('order-updates').emit('order:update');
   await eventually('the order update', () => pageListener.mock.calls.length === 2);
   expect(pageListener.mock.calls[1]).toEqual(['update']);
+});
+
+test('each connection sends the access token held at that moment, and none once signed out', async () => {
+  const api = require('./api_client').ApiClient.instance;
+  for (const [tokens, auth] of [
+    [['a1', 'r1'], { token: 'a1' }],
+    [['a2', 'r2'], { token: 'a2' }],
+    [undefined, {}],
+  ] as const) {
+    if (tokens === undefined) await api.clearTokens();
+    else await api.setTokens(...tokens);
+    const dropped = latest();
+    dropped.conn.close();
+    await eventually('the reconnection', () => latest() !== dropped && latest().connected, 5000);
+    expect(latest().handshake.auth).toEqual(auth);
+    expect(latest().handshake.headers).not.toHaveProperty('authorization');
+  }
 });
 
 describe('connectIfDown', () => {

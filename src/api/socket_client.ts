@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { kApiOrigin } from '../config';
+import { ApiClient } from './api_client';
 
 /**
  * The app's one realtime connection to the service, created at the first read of `socket` and
@@ -22,7 +23,12 @@ export class SocketClient {
 
   get socket(): Socket {
     if (this.connection === undefined) {
-      this.connection = io(`${kApiOrigin}/realtime`, { transports: ['websocket'] });
+      this.connection = io(`${kApiOrigin}/realtime`, {
+        transports: ['websocket'],
+        // Read at every connection, reconnections included, so the service sees the current
+        // sign-in; without one the socket connects as an anonymous one.
+        auth: (send) => send({ token: ApiClient.instance.accessToken }),
+      });
       this.resubscribeOnReconnect(this.connection);
       this.reconnectAfterServerClose(this.connection);
     }

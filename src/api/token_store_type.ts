@@ -12,3 +12,17 @@ export type TokenStore = {
   write(key: TokenKey, value: string): Promise<void>;
   remove(key: TokenKey): Promise<void>;
 };
+
+/** A renewal one client made, for the other clients that held the same refresh token. */
+export type HandedOverRenewal = { spent: string; access: string; refresh: string };
+
+/**
+ * Where the tabs of the web build hand each other the renewal made last. Read and written under
+ * the renewal lock, it must show a write at once to every tab, which the site's local storage
+ * does not promise.
+ */
+export type RenewalHandoff = {
+  read(): Promise<HandedOverRenewal | undefined>;
+  write(renewal: HandedOverRenewal): Promise<void>;
+  clear(): Promise<void>;
+};
