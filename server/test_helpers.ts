@@ -148,6 +148,27 @@ export function nextEvent(socket: Socket, event: string): Promise<unknown[]> {
   return new Promise((resolve) => socket.once(event, (...args: unknown[]) => resolve(args)));
 }
 
+/** The arguments of the "order:update" that `markerArrives` sends; the server never sends it. */
+export const kMarkerUpdate = ['marker'];
+
+/**
+ * Sends every subscribed socket an "order:update" with `kMarkerUpdate` and waits until `socket`
+ * has it. The channel keeps order, so any update sent to `socket` before has arrived by then: a
+ * check that none did needs no waiting for time. `socket` must be subscribed.
+ */
+export function markerArrives(server: RunningServer, socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    const onUpdate = (...args: unknown[]) => {
+      if (JSON.stringify(args) === JSON.stringify(kMarkerUpdate)) {
+        socket.off('order:update', onUpdate);
+        resolve();
+      }
+    };
+    socket.on('order:update', onUpdate);
+    server.controls.emitOrderUpdate(kMarkerUpdate);
+  });
+}
+
 /** Waits until the server has seen this socket's "admin:subscribe". */
 export async function subscribe(server: RunningServer, socket: Socket): Promise<void> {
   socket.emit('admin:subscribe');
