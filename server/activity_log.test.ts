@@ -1,4 +1,4 @@
-import { eventually, nothingHappensFor } from '../test_support/waiting';
+import { eventually } from '../test_support/waiting';
 import { kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
 import { callApi, connectRealtime, signIn, startTestServer } from './test_helpers';
@@ -67,8 +67,14 @@ test('without test controls nothing a client sends is kept', async () => {
     await signIn(plain);
     await callApi(plain, 'POST', '/nowhere', { body: { a: 1 } });
     await eventually('the socket to connect', () => socket.connected);
+    const updates: unknown[] = [];
+    socket.on('order:update', () => updates.push(true));
     socket.emit('admin:subscribe', { big: 'x'.repeat(1000) });
-    await nothingHappensFor(50);
+    // No log shows when the server has handled the event; an update reaching the socket does.
+    await eventually('the subscription to take effect', () => {
+      plain.controls.emitOrderUpdate();
+      return updates.length > 0;
+    });
 
     expect(plain.controls.logs()).toEqual({ requests: [], realtime: [] });
   } finally {

@@ -1,3 +1,4 @@
+import { eventually } from '../test_support/waiting';
 import type { RunningServer } from './app';
 import { controlClient, ControlRequestError, type ControlClient } from './control_client';
 import type { AssignedOrderJson } from './orders';
@@ -103,12 +104,17 @@ test('a held answer comes late, of a change already made, and only as many times
   });
   const started = Date.now();
 
+  let answered = false;
   const advance = callApi(server, 'PATCH', '/delivery-partner/me/orders/food/fd_10001/status', {
     token,
     body: { status: 'OUT_FOR_DELIVERY' },
-  });
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const meanwhile = (await listOrders()).find((order) => order.id === 'fd_10001')?.status;
+  }).finally(() => (answered = true));
+  await eventually(
+    'the change to be made',
+    async () =>
+      (await listOrders()).find((order) => order.id === 'fd_10001')?.status === 'OUT_FOR_DELIVERY',
+  );
+  const answeredByThen = answered;
   const held = await advance;
   const heldMs = Date.now() - started;
   const next = Date.now();
@@ -117,7 +123,7 @@ test('a held answer comes late, of a change already made, and only as many times
     body: { status: 'DELIVERED' },
   });
 
-  expect([meanwhile, held.status, again.status]).toEqual(['OUT_FOR_DELIVERY', 200, 200]);
+  expect([answeredByThen, held.status, again.status]).toEqual([false, 200, 200]);
   expect(heldMs).toBeGreaterThanOrEqual(290);
   expect(Date.now() - next).toBeLessThan(200);
 });

@@ -1,12 +1,15 @@
 import { Manager, type ManagerOptions, type Socket } from 'socket.io-client';
 
-import { eventually, nothingHappensFor } from '../test_support/waiting';
+import { eventually } from '../test_support/waiting';
 import type { RunningServer } from './app';
 import type { AssignedOrderJson } from './orders';
 import {
   callApi,
   connectRealtime,
+  kIntervalOnlyTimers,
+  kMarkerUpdate,
   manualClock,
+  markerArrives,
   nextEvent,
   signIn,
   startTestServer,
@@ -70,8 +73,9 @@ describe('order:update, without a word of what changed, reaches subscribed socke
     await change();
 
     expect(await received).toEqual([]);
-    await nothingHappensFor(50);
-    expect(bystanderEvents).toEqual([]);
+    await subscribe(server, bystander);
+    await markerArrives(server, bystander);
+    expect(bystanderEvents).toEqual([kMarkerUpdate]);
   });
 
   test('a refused change announces nothing', async () => {
@@ -89,10 +93,10 @@ describe('order:update, without a word of what changed, reaches subscribed socke
         body: { status: 'DELIVERED' },
       },
     );
-    await nothingHappensFor(50);
+    await markerArrives(server, socket);
 
     expect(answer.status).toBe(409);
-    expect(events).toEqual([]);
+    expect(events).toEqual([kMarkerUpdate]);
   });
 });
 
@@ -142,8 +146,8 @@ describe('realtime test controls', () => {
     server.controls.disconnectRealtime();
 
     expect((await reason)[0]).toBe('io server disconnect');
-    await nothingHappensFor(200);
-    expect(socket.connected).toBe(false);
+    // The client's own word that it will not reconnect.
+    expect(socket.active).toBe(false);
     expect(
       server.controls.logs().realtime.filter((entry) => entry.event === 'connect'),
     ).toHaveLength(1);
@@ -166,7 +170,9 @@ describe('realtime test controls', () => {
 });
 
 test('while online a demo order is assigned every interval, and none while offline', async () => {
-  const assigning = await startTestServer({ assignEverySeconds: 0.05 });
+  const kEveryMs = 1000;
+  jest.useFakeTimers(kIntervalOnlyTimers);
+  const assigning = await startTestServer({ assignEverySeconds: kEveryMs / 1000 });
   try {
     const partnerToken = (await signIn(assigning)).accessToken;
     const socket = openSocket(assigning);
@@ -178,31 +184,35 @@ test('while online a demo order is assigned every interval, and none while offli
         (await callApi(assigning, 'GET', '/delivery-partner/me/orders', { token: partnerToken }))
           .json as AssignedOrderJson[]
       ).length;
-    const waitForOrders = (count: number) =>
-      eventually(`${count} orders`, async () => (await countOrders()) === count);
     const patch = (path: string, body: unknown) =>
       callApi(assigning, 'PATCH', path, { token: partnerToken, body });
-    await nothingHappensFor(150);
+    const letIntervalsPass = (count: number) => jest.advanceTimersByTime(count * kEveryMs);
+
+    letIntervalsPass(3);
     expect(await countOrders()).toBe(4);
 
     await patch('/delivery-partner/me', { isOnline: true });
-    await waitForOrders(6);
-    await nothingHappensFor(200);
+    letIntervalsPass(1);
+    expect(await countOrders()).toBe(5);
+    letIntervalsPass(4);
     // Assignment pauses at six open orders, so a partner left online is not flooded.
     expect(await countOrders()).toBe(6);
     await patch('/delivery-partner/me/orders/food/fd_10002/status', { status: 'DELIVERED' });
-    await waitForOrders(6);
+    expect(await countOrders()).toBe(5);
+    letIntervalsPass(1);
+    expect(await countOrders()).toBe(6);
 
     await patch('/delivery-partner/me', { isOnline: false });
     await patch('/delivery-partner/me/orders/food/fd_10001/status', { status: 'OUT_FOR_DELIVERY' });
     await patch('/delivery-partner/me/orders/food/fd_10001/status', { status: 'DELIVERED' });
-    await nothingHappensFor(200);
+    letIntervalsPass(3);
 
     expect(await countOrders()).toBe(5);
+    await markerArrives(assigning, socket);
     // Online, two assignments, a delivery, one more assignment, offline and two changes.
-    await eventually('eight updates', () => updates.length === 8);
-    expect(updates.filter((args) => args.length > 0)).toEqual([]);
+    expect(updates).toEqual([...Array.from({ length: 8 }, () => []), kMarkerUpdate]);
   } finally {
+    jest.useRealTimers();
     await assigning.close();
   }
 });
@@ -244,13 +254,15 @@ describe('what a stranger on the channel can hold', () => {
       });
       const subscribed = open(brief);
       await subscribe(brief, subscribed);
-      const dropped = [closedBy(idle), closedBy(idleWithToken)];
+      const subscribedDropped = closedBy(subscribed).then(() => 'dropped');
+      // Its time runs out after the subscribed one's would have: its drop marks that point.
+      const late = open(brief);
+      const dropped = [closedBy(idle), closedBy(idleWithToken), closedBy(late)];
 
-      expect(await Promise.all(dropped)).toEqual(['transport close', 'transport close']);
-      await nothingHappensFor(300);
-      const update = nextEvent(subscribed, 'order:update');
+      expect(await Promise.all(dropped)).toEqual(Array(3).fill('transport close'));
+      const heard = nextEvent(subscribed, 'order:update').then(() => 'heard');
       brief.controls.emitOrderUpdate();
-      expect(await update).toEqual([]);
+      expect(await Promise.race([heard, subscribedDropped])).toBe('heard');
     } finally {
       await brief.close();
     }

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 
-import { nothingHappensFor } from '../test_support/waiting';
+import { eventually } from '../test_support/waiting';
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
 import { callApi, sendRaw, signIn, signInFrom, startTestServer } from './test_helpers';
@@ -24,6 +24,48 @@ function openConnection(target: RunningServer, localAddress?: string): Promise<S
       resolve(socket),
     );
     socket.once('error', reject);
+  });
+}
+
+/** Resolves once the connection is closed. */
+function closed(socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    socket.on('error', () => undefined);
+    if (socket.destroyed) {
+      resolve();
+    } else {
+      socket.once('close', () => resolve());
+    }
+  });
+}
+
+/** The indexes of the first `count` of `sockets` to be closed, in the order they closed. */
+async function firstClosed(sockets: Socket[], count: number): Promise<number[]> {
+  const order: number[] = [];
+  await new Promise<void>((resolve) =>
+    sockets.forEach((socket, index) =>
+      closed(socket).then(() => {
+        order.push(index);
+        if (order.length === count) {
+          resolve();
+        }
+      }),
+    ),
+  );
+  return order;
+}
+
+/**
+ * Whether the server still serves the connection: `rest` completes its request, and an answer
+ * comes rather than a close.
+ */
+function answers(socket: Socket, rest: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    socket.once('data', () => resolve(true));
+    void closed(socket).then(() => resolve(false));
+    if (!socket.destroyed) {
+      socket.write(rest);
+    }
   });
 }
 
@@ -142,8 +184,9 @@ describe('connections', () => {
     }
     return opened;
   };
-  const isOpen = async (socket: Socket) =>
-    !socket.destroyed && !(await closedWithin(socket, 200)).closed;
+  /** Ends the headers of each slow connection; whether each is still served. */
+  const served = (sockets: Socket[]) =>
+    Promise.all(sockets.map((socket) => answers(socket, '\r\n')));
 
   test.each([
     ["an address's cap", { maxConnectionsPerAddress: 3, maxConnections: 100 }, '127.0.0.2'],
@@ -157,7 +200,8 @@ describe('connections', () => {
         opened.push(...(await slowConnections(capped, '127.0.0.2', 3)));
         opened.push(...(await slowConnections(capped, newcomerAddress, 2)));
 
-        expect(await Promise.all(opened.map(isOpen))).toEqual([false, false, true, true, true]);
+        expect(await firstClosed(opened, 2)).toEqual([0, 1]);
+        expect(await served(opened.slice(2))).toEqual([true, true, true]);
         const answer = await signInFrom(
           capped,
           newcomerAddress,
@@ -191,9 +235,11 @@ describe('connections', () => {
       uploading.write(kHead('/api/auth/login', 'Content-Length: 500\r\n') + '{');
 
       opened.push(...(await slowConnections(capped, '127.0.0.2', 1)));
-      expect(await Promise.all(opened.map(isOpen))).toEqual([true, false, true, true]);
+      expect(await firstClosed(opened, 1)).toEqual([1]);
       opened.push(...(await slowConnections(capped, '127.0.0.2', 1)));
-      expect(await Promise.all(opened.map(isOpen))).toEqual([false, false, true, true, true]);
+      expect(await firstClosed(opened, 2)).toEqual([1, 0]);
+      const uploaded = answers(uploading, ' '.repeat(499));
+      expect([await uploaded, ...(await served(opened.slice(3)))]).toEqual([true, true, true]);
     } finally {
       opened.forEach((socket) => socket.destroy());
       await capped.close();
@@ -209,13 +255,18 @@ describe('connections', () => {
         socket.write(kHead('/api/auth/login', 'Content-Length: 500\r\n') + '{');
         opened.push(socket);
       }
-      await nothingHappensFor(50);
+      await eventually('both requests in hand', () => capped.controls.logs().requests.length === 2);
       opened.push(await openConnection(capped, '127.0.0.2'));
 
-      expect(await Promise.all(opened.map(isOpen))).toEqual([true, true, false]);
+      expect(await firstClosed(opened, 1)).toEqual([2]);
       opened[0].destroy();
-      await nothingHappensFor(50);
-      expect(await isOpen(await openConnection(capped, '127.0.0.2'))).toBe(true);
+      // Room is made once the server has seen the connection go; a newcomer finds it then.
+      await eventually('a newcomer served', async () => {
+        const newcomer = await openConnection(capped, '127.0.0.2');
+        opened.push(newcomer);
+        return answers(newcomer, 'GET /api/users/me HTTP/1.1\r\nHost: test\r\n\r\n');
+      });
+      expect(await answers(opened[1], ' '.repeat(499))).toBe(true);
     } finally {
       opened.forEach((socket) => socket.destroy());
       await capped.close();
@@ -274,8 +325,15 @@ describe('connections', () => {
       expect(third.answer).toContain('{"message":"The server is busy. Please try again."}');
       expect(small.status).toBe(200);
       held.forEach((socket) => socket.destroy());
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect((await holdBody('127.0.0.4')).closed).toBe(false);
+      // Bodies in all may hold 40 KB; one of 16 KB fits again once both held ones are given back.
+      await eventually('the held bytes given back', async () => {
+        const socket = await openConnection(tight, '127.0.0.4');
+        held.push(socket);
+        socket.setEncoding('utf8');
+        const answer = new Promise<string>((resolve) => socket.once('data', resolve));
+        socket.write(kHead('/api/auth/login', 'Content-Length: 16000\r\n') + ' '.repeat(16000));
+        return !(await answer).startsWith('HTTP/1.1 503 ');
+      });
     } finally {
       held.forEach((socket) => socket.destroy());
       await tight.close();
@@ -338,14 +396,18 @@ test.each([
   try {
     for (const path of ['/api/auth/login', '/api/nowhere', '/__control/reset']) {
       const socket = await openConnection(target);
-      socket.write(kHead(path, 'Content-Length: 1000\r\n') + '{"identifier": "ravi');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The server says "100 Continue" as it takes the request in hand.
+      const inHand = new Promise((resolve) => socket.once('data', resolve));
+      socket.write(kHead(path, 'Content-Length: 1000\r\nExpect: 100-continue\r\n'));
+      await inHand;
+      await new Promise((resolve) => socket.write('{"identifier": "ravi', resolve));
       socket.destroy();
     }
-    await nothingHappensFor(100);
+    // Sent after the abandoned ones went, its answer comes after the server has dealt with them.
+    const after = await callApi(target, 'GET', '/users/me');
 
     expect(errors).not.toHaveBeenCalled();
-    expect((await callApi(target, 'GET', '/users/me')).status).toBe(401);
+    expect(after.status).toBe(401);
   } finally {
     errors.mockRestore();
     await target.close();

@@ -1,3 +1,4 @@
+import { deferred } from '../test_support/deferred';
 import { eventually } from '../test_support/waiting';
 import { kDemoCustomer, kDemoPartner } from './accounts';
 import type { RunningServer } from './app';
@@ -91,15 +92,24 @@ test('a stranger keeping ten guesses going leaves the partner signing in every t
     const password = server.settings.demoPassword;
     let guessing = true;
     const guesses: number[] = [];
+    const braked = deferred();
     const guesser = async () => {
       while (guessing) {
-        guesses.push(
-          (await signInFrom(server, '127.0.0.2', kDemoPartner.email, kWrongPassword)).status,
+        const { status } = await signInFrom(
+          server,
+          '127.0.0.2',
+          kDemoPartner.email,
+          kWrongPassword,
         );
+        guesses.push(status);
+        if (status === 429) {
+          braked.resolve();
+        }
       }
     };
     const stranger = Promise.all(Array.from({ length: 10 }, guesser));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The stranger has used up the guesses of the window, while the others still wait in line.
+    await braked.promise;
 
     const partner = [];
     for (let round = 0; round < 10; round += 1) {

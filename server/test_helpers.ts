@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
+import { kDateOnlyTimers } from '../test_support/date_only_timers';
 import { eventually } from '../test_support/waiting';
 import { kDemoPartner } from './accounts';
 import { startServer, type RunningServer } from './app';
@@ -24,6 +25,18 @@ export function manualClock(): { now: () => number; advance(ms: number): void } 
     },
   };
 }
+
+/**
+ * For jest.useFakeTimers: setInterval alone waits for the test to move the clock. The server's
+ * one interval is its demo assignment, so that runs on the test's clock while everything else,
+ * waits for events included, keeps real time.
+ */
+export const kIntervalOnlyTimers = {
+  doNotFake: [
+    'Date',
+    ...kDateOnlyTimers.doNotFake.filter((api) => api !== 'setInterval' && api !== 'clearInterval'),
+  ],
+} satisfies Parameters<typeof jest.useFakeTimers>[0];
 
 export interface Answer {
   status: number;
@@ -146,6 +159,27 @@ export function connectRealtime(
 
 export function nextEvent(socket: Socket, event: string): Promise<unknown[]> {
   return new Promise((resolve) => socket.once(event, (...args: unknown[]) => resolve(args)));
+}
+
+/** The arguments of the "order:update" that `markerArrives` sends; the server never sends it. */
+export const kMarkerUpdate = ['marker'];
+
+/**
+ * Sends every subscribed socket an "order:update" with `kMarkerUpdate` and waits until `socket`
+ * has it. The channel keeps order, so any update sent to `socket` before has arrived by then: a
+ * check that none did needs no waiting for time. `socket` must be subscribed.
+ */
+export function markerArrives(server: RunningServer, socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    const onUpdate = (...args: unknown[]) => {
+      if (JSON.stringify(args) === JSON.stringify(kMarkerUpdate)) {
+        socket.off('order:update', onUpdate);
+        resolve();
+      }
+    };
+    socket.on('order:update', onUpdate);
+    server.controls.emitOrderUpdate(kMarkerUpdate);
+  });
 }
 
 /** Waits until the server has seen this socket's "admin:subscribe". */
