@@ -4,6 +4,7 @@ import { markOf, type Watch } from '../page_probe';
 import { formerFloor, pairedFigure, type FigureResult } from '../results';
 import { sampleSets } from '../stats';
 import { kCpuSlowdown, kSignInReady, openFresh } from './app_page';
+import { kGoals } from '../goals';
 
 // The button counts once its label is drawn in its own typeface, not in a stand-in while the
 // app's font still loads.
@@ -37,7 +38,7 @@ export async function measureColdStart(
       subjectLabel: 'app web build',
       floorLabel:
         "the sign-in page's content alone: logo, wordmark, tagline, two Paper fields, Paper's button, the app's faces loaded as the app loads them",
-      goal: '<= 1.15x, 90% upper bound < 1.25x',
+      goal: kGoals['1'],
       met: ({ ratio, interval90 }) => ratio <= 1.15 && interval90[1] < 1.25,
     }),
     formerFloors: [

@@ -12,6 +12,7 @@ import {
   untilSignInPageIdle,
   type HomeFloor,
 } from './app_page';
+import { kGoals } from '../goals';
 
 /** The three requests of the sign-in path, one after the other, from an idle app page. */
 async function requestsAlone(browser: Browser, appUrl: string, backend: Backend): Promise<number> {
@@ -77,7 +78,7 @@ export async function measureSignIn(
       subjectLabel: 'app, fresh context',
       floorLabel:
         'page of react-native-web View and Text alone, pressed the same way: POST login, GET me, GET orders, then the app bar, status card, heading and cards in the same faces',
-      goal: '<= 1.25x',
+      goal: kGoals['2'],
       met: ({ ratio }) => ratio <= 1.25,
     }),
     formerFloors: [
