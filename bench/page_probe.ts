@@ -14,6 +14,9 @@ export type Watch = {
 
 type ProbeState = {
   marks: Record<string, number>;
+  /** The probe's own per-frame checks: their milliseconds and frames, in all and at each mark. */
+  checks: { ms: number; frames: number };
+  checksAtMark: Record<string, { ms: number; frames: number }>;
   webSocketsOpened: number;
   webSocketsOpen: number;
   orderUpdateFrames: number[];
@@ -32,6 +35,8 @@ function installProbe(initialWatches: Watch[]): void {
   const pending: { watch: Watch; known: Set<string> }[] = [];
   const state: ProbeState = {
     marks: {},
+    checks: { ms: 0, frames: 0 },
+    checksAtMark: {},
     webSocketsOpened: 0,
     webSocketsOpen: 0,
     orderUpdateFrames: [],
@@ -79,17 +84,25 @@ function installProbe(initialWatches: Watch[]): void {
     return true;
   };
 
+  const mark = (name: string, at: number) => {
+    state.marks[name] = at;
+    state.checksAtMark[name] = { ...state.checks };
+  };
+
   const check = () => {
+    const began = performance.now();
     for (let index = pending.length - 1; index >= 0; index -= 1) {
       const { watch, known } = pending[index];
       for (const element of document.querySelectorAll(watch.selector)) {
         if (satisfies(element, watch, known)) {
-          state.marks[watch.name] = performance.now();
+          mark(watch.name, performance.now());
           pending.splice(index, 1);
           break;
         }
       }
     }
+    state.checks.ms += performance.now() - began;
+    state.checks.frames += 1;
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -98,7 +111,7 @@ function installProbe(initialWatches: Watch[]): void {
   document.addEventListener(
     'pointerdown',
     () => {
-      state.marks.pointerdown ??= performance.now();
+      if (state.marks.pointerdown === undefined) mark('pointerdown', performance.now());
     },
     { capture: true },
   );
@@ -141,6 +154,20 @@ export async function markOf(page: Page, name: string, timeoutMs = 60_000): Prom
     { polling: 50, timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** The probe's own checks between two marks: their milliseconds and the frames they ran in. */
+export function checksBetween(page: Page, from: string, to: string) {
+  return page.evaluate(
+    ({ from, to }) => {
+      const { checksAtMark } = (window as unknown as ProbeWindow).__probe;
+      return {
+        ms: checksAtMark[to].ms - checksAtMark[from].ms,
+        frames: checksAtMark[to].frames - checksAtMark[from].frames,
+      };
+    },
+    { from, to },
+  );
 }
 
 export function probeState(page: Page) {
