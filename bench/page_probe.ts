@@ -156,18 +156,34 @@ export async function markOf(page: Page, name: string, timeoutMs = 60_000): Prom
   return (await handle.jsonValue()) as number;
 }
 
-/** The probe's own checks between two marks: their milliseconds and the frames they ran in. */
-export function checksBetween(page: Page, from: string, to: string) {
+export type ProbeChecks = { ms: number; frames: number };
+
+/**
+ * The probe's own checks between two marks (from the navigation when `from` is undefined): their
+ * milliseconds and the frames they ran in.
+ */
+export function checksBetween(page: Page, from: string | undefined, to: string) {
   return page.evaluate(
-    ({ from, to }) => {
+    ({ from, to }): ProbeChecks => {
       const { checksAtMark } = (window as unknown as ProbeWindow).__probe;
+      const start = from === undefined ? { ms: 0, frames: 0 } : checksAtMark[from];
       return {
-        ms: checksAtMark[to].ms - checksAtMark[from].ms,
-        frames: checksAtMark[to].frames - checksAtMark[from].frames,
+        ms: checksAtMark[to].ms - start.ms,
+        frames: checksAtMark[to].frames - start.frames,
       };
     },
     { from, to },
   );
+}
+
+/** The probe's checks over runs: milliseconds in all and per frame, and frames, medians. */
+export function probeChecksOf(runs: readonly ProbeChecks[]) {
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return {
+    ms: Number(median(runs.map((run) => run.ms)).toFixed(2)),
+    ms_per_frame: Number(median(runs.map((run) => run.ms / Math.max(1, run.frames))).toFixed(3)),
+    frames: median(runs.map((run) => run.frames)),
+  };
 }
 
 export function probeState(page: Page) {

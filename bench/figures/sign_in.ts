@@ -2,8 +2,8 @@ import type { Browser } from 'playwright-core';
 
 import type { Backend } from '../../scripts/backend_process';
 import { formerFloor, pairedFigure, type FigureResult } from '../results';
-import { median, sampleSets } from '../stats';
-import { checksBetween } from '../page_probe';
+import { sampleSets } from '../stats';
+import { checksBetween, probeChecksOf, type ProbeChecks } from '../page_probe';
 import {
   kCpuSlowdown,
   kFirstCard,
@@ -48,13 +48,11 @@ async function requestsAlone(browser: Browser, appUrl: string, backend: Backend)
   }
 }
 
-type ProbeChecks = { ms: number; frames: number }[];
-
 /**
  * The app, or the home page of views and text, from the press on "Sign in" to its first card;
  * the probe's own checks in that time go to `checks`.
  */
-async function pressToFirstCard(browser: Browser, url: string, checks: ProbeChecks) {
+async function pressToFirstCard(browser: Browser, url: string, checks: ProbeChecks[]) {
   const { context, page } = await openFresh(browser, url, [kSignInReady, kFirstCard]);
   try {
     const ms = await signInToFirstCard(page);
@@ -74,7 +72,7 @@ export async function measureSignIn(
 ): Promise<FigureResult> {
   await backend.controls.reset();
   await home.backend.controls.reset();
-  const checks = { app: [] as ProbeChecks, floor: [] as ProbeChecks };
+  const checks = { app: [] as ProbeChecks[], floor: [] as ProbeChecks[] };
   const sets = await sampleSets(runs, {
     app: () => pressToFirstCard(browser, appUrl, checks.app),
     floor: () => pressToFirstCard(browser, home.url, checks.floor),
@@ -89,7 +87,9 @@ export async function measureSignIn(
         'page of react-native-web View and Text alone, pressed the same way: POST login, GET me, GET orders, then the app bar, status card, heading and cards in the same faces',
       goal: kGoals['2'],
       met: ({ ratio }) => ratio <= 1.25,
-      details: { probe_checks: probeChecksOf(checks) },
+      details: {
+        probe_checks: { app: probeChecksOf(checks.app), floor: probeChecksOf(checks.floor) },
+      },
     }),
     formerFloors: [
       formerFloor(
@@ -100,14 +100,4 @@ export async function measureSignIn(
       ),
     ],
   };
-}
-
-/** The probe's checks from press to card: milliseconds in all and per frame, medians. */
-function probeChecksOf(checks: Record<'app' | 'floor', ProbeChecks>) {
-  const of = (runs: ProbeChecks) => ({
-    ms: Number(median(runs.map((run) => run.ms)).toFixed(2)),
-    ms_per_frame: Number(median(runs.map((run) => run.ms / Math.max(1, run.frames))).toFixed(3)),
-    frames: median(runs.map((run) => run.frames)),
-  });
-  return { app: of(checks.app), floor: of(checks.floor) };
 }
