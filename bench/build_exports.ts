@@ -15,15 +15,18 @@ export type Exports = {
   homeFloorWeb: string;
 };
 
+export type ExportName = keyof Exports;
+
 /**
- * Exports, with the same Expo CLI and Metro: the app (pointed at the benchmark's backend and
- * pre-filled with the demo sign-in) and the bare Paper page, for web and Android; for the web the
- * sign-in page's content alone, and the home page of views and text (pointed at a backend of its
- * own, so that an order added for one page never wakes the other).
+ * Exports, with the same Expo CLI and Metro, those of `wanted`: the app (pointed at the
+ * benchmark's backend and pre-filled with the demo sign-in) and the bare Paper page, for web and
+ * Android; for the web the sign-in page's content alone, and the home page of views and text
+ * (pointed at a backend of its own, so that an order added for one page never wakes the other).
  */
 export async function buildExports(
   appEnv: Record<string, string>,
   homeFloorEnv: Record<string, string>,
+  wanted: ReadonlySet<ExportName>,
 ): Promise<Exports> {
   const dirs: Exports = {
     appWeb: resolve(kOutDir, 'app-web'),
@@ -35,34 +38,36 @@ export async function buildExports(
   };
   // One at a time, each from a cleared cache: Metro's cache does not tell builds with other
   // EXPO_PUBLIC_ values apart.
-  const build = (
+  const build = async (
+    name: ExportName,
     projectDir: string,
     platform: 'web' | 'android',
-    outputDir: string,
-    publicEnv = {},
-  ) =>
-    expoExport({
+    publicEnv: Record<string, string> = {},
+  ) => {
+    if (!wanted.has(name)) return;
+    await expoExport({
       projectDir,
       platform,
-      outputDir,
+      outputDir: dirs[name],
       publicEnv,
       clearCache: true,
       sourceMaps: platform === 'web',
     });
-  await build(kAppRoot, 'web', dirs.appWeb, appEnv);
-  if (!(await webBundleHolds(kAppRoot, dirs.appWeb, [appEnv.EXPO_PUBLIC_API_BASE]))) {
-    throw new Error(`The web build does not point at ${appEnv.EXPO_PUBLIC_API_BASE}`);
-  }
-  await build(kAppRoot, 'android', dirs.appAndroid, appEnv);
+    const apiBase = publicEnv.EXPO_PUBLIC_API_BASE;
+    if (
+      platform === 'web' &&
+      apiBase !== undefined &&
+      !(await webBundleHolds(projectDir, dirs[name], [apiBase]))
+    ) {
+      throw new Error(`The web build ${dirs[name]} does not point at ${apiBase}`);
+    }
+  };
   const floor = (name: string) => resolve(kFloorsRoot, name);
-  await build(floor('bare'), 'web', dirs.bareWeb);
-  await build(floor('bare'), 'android', dirs.bareAndroid);
-  await build(floor('sign_in'), 'web', dirs.signInFloorWeb);
-  await build(floor('home'), 'web', dirs.homeFloorWeb, homeFloorEnv);
-  if (
-    !(await webBundleHolds(floor('home'), dirs.homeFloorWeb, [homeFloorEnv.EXPO_PUBLIC_API_BASE]))
-  ) {
-    throw new Error(`The home floor does not point at ${homeFloorEnv.EXPO_PUBLIC_API_BASE}`);
-  }
+  await build('appWeb', kAppRoot, 'web', appEnv);
+  await build('appAndroid', kAppRoot, 'android', appEnv);
+  await build('bareWeb', floor('bare'), 'web');
+  await build('bareAndroid', floor('bare'), 'android');
+  await build('signInFloorWeb', floor('sign_in'), 'web');
+  await build('homeFloorWeb', floor('home'), 'web', homeFloorEnv);
   return dirs;
 }

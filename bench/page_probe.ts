@@ -14,6 +14,9 @@ export type Watch = {
 
 type ProbeState = {
   marks: Record<string, number>;
+  /** The probe's own per-frame checks: their milliseconds and frames, in all and at each mark. */
+  checks: { ms: number; frames: number };
+  checksAtMark: Record<string, { ms: number; frames: number }>;
   webSocketsOpened: number;
   webSocketsOpen: number;
   orderUpdateFrames: number[];
@@ -32,6 +35,8 @@ function installProbe(initialWatches: Watch[]): void {
   const pending: { watch: Watch; known: Set<string> }[] = [];
   const state: ProbeState = {
     marks: {},
+    checks: { ms: 0, frames: 0 },
+    checksAtMark: {},
     webSocketsOpened: 0,
     webSocketsOpen: 0,
     orderUpdateFrames: [],
@@ -79,17 +84,25 @@ function installProbe(initialWatches: Watch[]): void {
     return true;
   };
 
+  const mark = (name: string, at: number) => {
+    state.marks[name] = at;
+    state.checksAtMark[name] = { ...state.checks };
+  };
+
   const check = () => {
+    const began = performance.now();
     for (let index = pending.length - 1; index >= 0; index -= 1) {
       const { watch, known } = pending[index];
       for (const element of document.querySelectorAll(watch.selector)) {
         if (satisfies(element, watch, known)) {
-          state.marks[watch.name] = performance.now();
+          mark(watch.name, performance.now());
           pending.splice(index, 1);
           break;
         }
       }
     }
+    state.checks.ms += performance.now() - began;
+    state.checks.frames += 1;
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -98,7 +111,7 @@ function installProbe(initialWatches: Watch[]): void {
   document.addEventListener(
     'pointerdown',
     () => {
-      state.marks.pointerdown ??= performance.now();
+      if (state.marks.pointerdown === undefined) mark('pointerdown', performance.now());
     },
     { capture: true },
   );
@@ -141,6 +154,36 @@ export async function markOf(page: Page, name: string, timeoutMs = 60_000): Prom
     { polling: 50, timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;
+}
+
+export type ProbeChecks = { ms: number; frames: number };
+
+/**
+ * The probe's own checks between two marks (from the navigation when `from` is undefined): their
+ * milliseconds and the frames they ran in.
+ */
+export function checksBetween(page: Page, from: string | undefined, to: string) {
+  return page.evaluate(
+    ({ from, to }): ProbeChecks => {
+      const { checksAtMark } = (window as unknown as ProbeWindow).__probe;
+      const start = from === undefined ? { ms: 0, frames: 0 } : checksAtMark[from];
+      return {
+        ms: checksAtMark[to].ms - start.ms,
+        frames: checksAtMark[to].frames - start.frames,
+      };
+    },
+    { from, to },
+  );
+}
+
+/** The probe's checks over runs: milliseconds in all and per frame, and frames, medians. */
+export function probeChecksOf(runs: readonly ProbeChecks[]) {
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return {
+    ms: Number(median(runs.map((run) => run.ms)).toFixed(2)),
+    ms_per_frame: Number(median(runs.map((run) => run.ms / Math.max(1, run.frames))).toFixed(3)),
+    frames: median(runs.map((run) => run.frames)),
+  };
 }
 
 export function probeState(page: Page) {

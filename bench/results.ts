@@ -37,6 +37,17 @@ export type FigureResult = {
   details?: Record<string, unknown>;
 };
 
+/** A figure that could not be taken: what it threw, in place of its measures. */
+export type FailedFigure = {
+  figure: string;
+  goal: string;
+  failed: string;
+  load?: { before: MachineLoad; after: MachineLoad };
+};
+
+export const isFailed = (result: FigureResult | FailedFigure): result is FailedFigure =>
+  'failed' in result;
+
 function show(measure: Measure): string {
   if (measure.unit === 'bytes') return `${(measure.median / 1024).toFixed(1)} KB`;
   if (measure.unit === 'KB') return `${measure.median.toFixed(2)} KB`;
@@ -90,6 +101,19 @@ export function formerFloor<Set extends { app: number }>(
   };
 }
 
+function printLoad(load: FigureResult['load']): void {
+  if (load === undefined) return;
+  console.log(
+    `  load average: ${load.before.loadAverage.join(' ')} before, ${load.after.loadAverage.join(' ')} after (${load.after.cores} cores)`,
+  );
+}
+
+export function printFailure(failed: FailedFigure): void {
+  console.log(`\n[${failed.figure}] FAILED   goal: ${failed.goal}`);
+  console.log(`  ${failed.failed.split('\n').join('\n  ')}`);
+  printLoad(failed.load);
+}
+
 export function printFigure(result: FigureResult): void {
   const runs =
     result.subject.samples === undefined ? '' : ` (median of ${result.subject.samples.length})`;
@@ -105,11 +129,7 @@ export function printFigure(result: FigureResult): void {
       `  former floor (information): ${former.median.toFixed(1)} ms  ${former.label}  ${former.ratio.toFixed(2)}x [90%: ${low.toFixed(2)}, ${high.toFixed(2)}], its goal was ${former.formerGoal}`,
     );
   }
-  if (result.load !== undefined) {
-    console.log(
-      `  load average: ${result.load.before.loadAverage.join(' ')} before, ${result.load.after.loadAverage.join(' ')} after (${result.load.after.cores} cores)`,
-    );
-  }
+  printLoad(result.load);
   for (const [key, value] of Object.entries(result.details ?? {})) {
     console.log(`  ${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
   }

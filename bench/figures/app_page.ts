@@ -12,7 +12,13 @@ export function cardButtonOf(orderNumber: string): string {
 }
 
 export const kSignInReady: Watch = { name: 'signInReady', selector: kSignInButton, enabled: true };
-export const kFirstCard: Watch = { name: 'firstCard', selector: kOrderCardButton };
+// The card counts once its button's glyph and label are drawn in their own faces, on the app and
+// on the floor alike.
+export const kFirstCard: Watch = {
+  name: 'firstCard',
+  selector: kOrderCardButton,
+  inTypeface: true,
+};
 
 export const kViewport = { width: 412, height: 915 };
 

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { bundleComposition } from '../bundle_composition';
 import type { Exports } from '../build_exports';
 import type { FigureResult } from '../results';
+import { kGoals } from '../goals';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -67,7 +68,7 @@ export function measureBundleSizes(dirs: Exports): FigureResult[] {
       subject: { label: 'app', unit: 'bytes', median: web.app },
       floor: { label: 'bare Paper page', unit: 'bytes', median: web.bare },
       ratio: web.app / web.bare,
-      goal: '<= 1.5x',
+      goal: kGoals['6a'],
       goalMet: web.app / web.bare <= 1.5,
       details: {
         raw_KB: { app: rawKB(appChunks.all), bare: rawKB(bareChunks.all) },
@@ -94,7 +95,7 @@ export function measureBundleSizes(dirs: Exports): FigureResult[] {
       subject: { label: 'app', unit: 'bytes', median: android.app },
       floor: { label: 'bare Paper page', unit: 'bytes', median: android.bare },
       ratio: android.app / android.bare,
-      goal: '<= 1.3x',
+      goal: kGoals['6b'],
       goalMet: android.app / android.bare <= 1.3,
       details: { app_assets: assets(dirs.appAndroid), bare_assets: assets(dirs.bareAndroid) },
     },

@@ -1,19 +1,25 @@
 import type { Browser } from 'playwright-core';
 
-import { markOf, type Watch } from '../page_probe';
+import { checksBetween, markOf, probeChecksOf, type ProbeChecks, type Watch } from '../page_probe';
 import { formerFloor, pairedFigure, type FigureResult } from '../results';
 import { sampleSets } from '../stats';
 import { kCpuSlowdown, kSignInReady, openFresh } from './app_page';
+import { kGoals } from '../goals';
 
 // The button counts once its label is drawn in its own typeface, not in a stand-in while the
 // app's font still loads.
 const kSignInDrawn: Watch = { ...kSignInReady, name: 'signInDrawn', inTypeface: true };
 
-/** Navigation start to a usable "Sign in" button, in a fresh context with the CPU slowed. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
+/**
+ * Navigation start to a usable "Sign in" button, in a fresh context with the CPU slowed; the
+ * probe's own checks in that time go to `checks`.
+ */
+async function coldStart(browser: Browser, url: string, checks: ProbeChecks[]): Promise<number> {
   const { context, page } = await openFresh(browser, url, [kSignInDrawn]);
   try {
-    return await markOf(page, kSignInDrawn.name);
+    const ms = await markOf(page, kSignInDrawn.name);
+    checks.push(await checksBetween(page, undefined, kSignInDrawn.name));
+    return ms;
   } finally {
     await context.close();
   }
@@ -25,10 +31,15 @@ export async function measureColdStart(
   floors: { signInFloorUrl: string; bareUrl: string },
   runs: number,
 ): Promise<FigureResult> {
+  const checks = {
+    app: [] as ProbeChecks[],
+    floor: [] as ProbeChecks[],
+    bare: [] as ProbeChecks[],
+  };
   const sets = await sampleSets(runs, {
-    app: () => coldStart(browser, appUrl),
-    floor: () => coldStart(browser, floors.signInFloorUrl),
-    bare: () => coldStart(browser, floors.bareUrl),
+    app: () => coldStart(browser, appUrl, checks.app),
+    floor: () => coldStart(browser, floors.signInFloorUrl, checks.floor),
+    bare: () => coldStart(browser, floors.bareUrl, checks.bare),
   });
   return {
     ...pairedFigure(sets, {
@@ -37,8 +48,11 @@ export async function measureColdStart(
       subjectLabel: 'app web build',
       floorLabel:
         "the sign-in page's content alone: logo, wordmark, tagline, two Paper fields, Paper's button, the app's faces loaded as the app loads them",
-      goal: '<= 1.15x, 90% upper bound < 1.25x',
+      goal: kGoals['1'],
       met: ({ ratio, interval90 }) => ratio <= 1.15 && interval90[1] < 1.25,
+      details: {
+        probe_checks: { app: probeChecksOf(checks.app), floor: probeChecksOf(checks.floor) },
+      },
     }),
     formerFloors: [
       formerFloor(

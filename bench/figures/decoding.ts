@@ -8,6 +8,7 @@ import { kOutDir } from '../build_exports';
 import { compileForHermes, lowerForHermes, runOnHermes } from '../hermes/run_on_hermes';
 import { pairedFigure, type FigureResult } from '../results';
 import { samplePairs } from '../stats';
+import { kGoals } from '../goals';
 
 const kOrderCount = 1000;
 const kHermesDir = resolve(kOutDir, 'hermes');
@@ -91,14 +92,14 @@ export async function measureDecoding(backend: Backend, runs: number): Promise<F
       figure: '5a',
       title: `Decoding: ${size} in Node (V8, after warm-up)`,
       ...labels,
-      goal: '<= 2x',
+      goal: kGoals['5a'],
       met: ({ ratio }) => ratio <= 2,
     }),
     pairedFigure(hermesPairs, {
       figure: '5b',
       title: `Decoding: ${size} on the Hermes VM (hermes-engine-cli), -O bytecode, each call in a fresh VM`,
       ...labels,
-      goal: '<= 3x',
+      goal: kGoals['5b'],
       met: ({ ratio }) => ratio <= 3,
     }),
   ];

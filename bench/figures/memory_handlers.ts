@@ -13,6 +13,7 @@ import {
   openFresh,
   signInToFirstCard,
 } from './app_page';
+import { kGoals } from '../goals';
 
 const kUpdates = 500;
 const kProfileVisits = 50;
@@ -196,7 +197,7 @@ export async function measureMemoryAndHandlers(
       samples: sessions.map((session) => session.kbPerVisit),
     },
     ratio: perUpdate / kMaxKbPerUpdate,
-    goal: `< ${kMaxKbPerUpdate} KB per event, < ${kMaxKbPerVisit} KB per visit; DOM nodes and listeners flat; 1 reload per event; 1 socket`,
+    goal: kGoals['7'],
     goalMet:
       perUpdate < kMaxKbPerUpdate &&
       perVisit < kMaxKbPerVisit &&

@@ -16,6 +16,7 @@ import {
   signInToFirstCard,
   type HomeFloor,
 } from './app_page';
+import { kGoals } from '../goals';
 
 /** The two GETs of a reload, one after the other, from the signed-in page. */
 function reloadRequestsAlone(page: Page, apiBase: string, token: string): Promise<number> {
@@ -93,7 +94,7 @@ export async function measureRealtimeUpdate(
         subjectLabel: 'app, signed in',
         floorLabel:
           'the page of View and Text alone, signed in: the same frame, the same two GETs, one card added',
-        goal: '<= 1.25x',
+        goal: kGoals['3'],
         met: ({ ratio }) => ratio <= 1.25,
       }),
       formerFloors: [

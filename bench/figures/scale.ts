@@ -17,6 +17,7 @@ import {
 } from './app_page';
 import { scrollList, type ListRun } from './list_in_page';
 import { resetWithVariedOrders } from './varied_orders';
+import { kGoals } from '../goals';
 
 const kLarge = 1000;
 const kSmall = 10;
@@ -90,7 +91,7 @@ export async function measureScale(
       title: `Scale, CPU ${kCpuSlowdown}x slower, cards of one to three address lines: press on "Sign in" to the first order card drawn`,
       subjectLabel: `${kLarge} orders`,
       floorLabel: `${kSmall} orders`,
-      goal: '<= 1.2x',
+      goal: kGoals['4a'],
       met: ({ ratio }) => ratio <= 1.2,
     }),
     {
@@ -99,7 +100,7 @@ export async function measureScale(
       subject: { label: `${kLarge} orders`, unit: 'ms', median: jump.ms, samples: jumpMs },
       floor: { label: 'goal', unit: 'ms', median: 300 },
       ratio: jump.ms / 300,
-      goal: '<= 8 frames and <= 300 ms',
+      goal: kGoals['4b'],
       goalMet: recorded.every((run) => run.jump.reached) && jump.frames <= 8 && jump.ms <= 300,
       details: {
         frames: jump.frames,
@@ -113,7 +114,7 @@ export async function measureScale(
       subject: { label: 'p95 frame', unit: 'ms', median: fling.frameP95, samples: flingP95 },
       floor: { label: 'goal', unit: 'ms', median: 50 },
       ratio: fling.frameP95 / 50,
-      goal: 'p95 frame <= 50 ms at a load average below 3, blank <= 2%',
+      goal: kGoals['4c'],
       // Frames fall on the display's beat: on a loaded machine a p95 says more of the load.
       goalMet: fling.frameP95 <= 50 && fling.blankShare <= 0.02 && loadBefore < 3,
       details: {

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { Backend } from '../../scripts/backend_process';
 import { formerFloor, pairedFigure, type FigureResult } from '../results';
 import { sampleSets } from '../stats';
+import { checksBetween, probeChecksOf, type ProbeChecks } from '../page_probe';
 import {
   kCpuSlowdown,
   kFirstCard,
@@ -12,6 +13,7 @@ import {
   untilSignInPageIdle,
   type HomeFloor,
 } from './app_page';
+import { kGoals } from '../goals';
 
 /** The three requests of the sign-in path, one after the other, from an idle app page. */
 async function requestsAlone(browser: Browser, appUrl: string, backend: Backend): Promise<number> {
@@ -46,11 +48,16 @@ async function requestsAlone(browser: Browser, appUrl: string, backend: Backend)
   }
 }
 
-/** The app, or the home page of views and text, from the press on "Sign in" to its first card. */
-async function pressToFirstCard(browser: Browser, url: string): Promise<number> {
+/**
+ * The app, or the home page of views and text, from the press on "Sign in" to its first card;
+ * the probe's own checks in that time go to `checks`.
+ */
+async function pressToFirstCard(browser: Browser, url: string, checks: ProbeChecks[]) {
   const { context, page } = await openFresh(browser, url, [kSignInReady, kFirstCard]);
   try {
-    return await signInToFirstCard(page);
+    const ms = await signInToFirstCard(page);
+    checks.push(await checksBetween(page, 'pointerdown', kFirstCard.name));
+    return ms;
   } finally {
     await context.close();
   }
@@ -65,9 +72,10 @@ export async function measureSignIn(
 ): Promise<FigureResult> {
   await backend.controls.reset();
   await home.backend.controls.reset();
+  const checks = { app: [] as ProbeChecks[], floor: [] as ProbeChecks[] };
   const sets = await sampleSets(runs, {
-    app: () => pressToFirstCard(browser, appUrl),
-    floor: () => pressToFirstCard(browser, home.url),
+    app: () => pressToFirstCard(browser, appUrl, checks.app),
+    floor: () => pressToFirstCard(browser, home.url, checks.floor),
     fetches: () => requestsAlone(browser, appUrl, backend),
   });
   return {
@@ -77,8 +85,11 @@ export async function measureSignIn(
       subjectLabel: 'app, fresh context',
       floorLabel:
         'page of react-native-web View and Text alone, pressed the same way: POST login, GET me, GET orders, then the app bar, status card, heading and cards in the same faces',
-      goal: '<= 1.25x',
+      goal: kGoals['2'],
       met: ({ ratio }) => ratio <= 1.25,
+      details: {
+        probe_checks: { app: probeChecksOf(checks.app), floor: probeChecksOf(checks.floor) },
+      },
     }),
     formerFloors: [
       formerFloor(

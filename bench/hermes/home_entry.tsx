@@ -2,6 +2,8 @@
 // then updates it with a fifth, as the app (the real HomeScreen, its hooks and React Native's
 // FlatList) or as the same page of views and text alone. The answers' texts and the subject come
 // in as globals; one line of JSON goes out.
+// First, so that React's scheduler and the lists take the phone's timers as they load.
+import { whenIdle } from './event_loop';
 import { NavigationContext } from '@react-navigation/native';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { ThemeProvider } from 'react-native-paper';
@@ -13,7 +15,9 @@ import { HomeScreen } from '../../src/screens/home/home_page';
 import { buildZelvoTheme } from '../../src/theme/theme';
 import { HomePage } from '../floors/home/home_page';
 import { keepUnchanged, type HomeData, type Order } from '../floors/home/service';
+import { collectAll, heapCounts, heapSince } from './heap';
 import { timedFrom, startOnTick } from './hermes_clock';
+import { fail, failures, strict } from './stand_ins/failures';
 import { watchPressables } from './stand_ins/pressables';
 import { sendOrderUpdate } from './stand_ins/realtime';
 
@@ -23,26 +27,31 @@ declare const fourOrdersText: string;
 declare const fiveOrdersText: string;
 declare const subject: 'app' | 'floor';
 
-const failures: string[] = [];
-const fail = (error: unknown) => failures.push(String(error));
+const quiet = () => undefined;
 Object.assign(globalThis, {
-  ErrorUtils: { reportError: fail },
+  ErrorUtils: strict('ErrorUtils', { reportError: fail }),
+  // React reports the errors it catches here.
+  console: strict('console', {
+    log: quiet,
+    info: quiet,
+    warn: quiet,
+    debug: quiet,
+    error: (...args: unknown[]) => fail(`console.error: ${args.map(String).join(' ')}`),
+  }),
   // The answers come at once: what is timed is the page's own work.
   fetch: (url: string) => {
     const text = url.endsWith(kPartnerPath) ? profileText : ordersText;
     if (!url.endsWith(kPartnerPath) && !url.endsWith(kAssignedOrdersPath)) {
       fail(`Unexpected request ${url}`);
     }
-    return Promise.resolve({
-      status: 200,
-      headers: { get: () => 'application/json' },
-      text: () => Promise.resolve(text),
-    });
+    return Promise.resolve(
+      strict('Response', {
+        status: 200,
+        headers: strict('Headers', { get: () => 'application/json' }),
+        text: () => Promise.resolve(text),
+      }),
+    );
   },
-  // React Native's frame callbacks; here the next frame comes at once.
-  requestAnimationFrame: (callback: (time: number) => void) =>
-    setTimeout(() => callback(Date.now()), 0),
-  cancelAnimationFrame: (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame),
   AbortController: class {
     signal = {};
     abort() {}
@@ -51,16 +60,31 @@ Object.assign(globalThis, {
 
 let ordersText = fourOrdersText;
 
-/** Resolves with the milliseconds from `start` to the commit that holds `count` pressables. */
-function pressablesMounted(count: number, start: number): Promise<number> {
-  return new Promise((resolve) => {
+/**
+ * Collects, then starts a timed stretch that ends at the commit that holds `count` pressables;
+ * resolves with its milliseconds and what the collector saw in it.
+ */
+function untilPressablesMounted(count: number, work: () => void) {
+  collectAll();
+  const heap = heapCounts();
+  const start = startOnTick();
+  const mounted = new Promise<{ ms: number; heap: ReturnType<typeof heapSince> }>((resolve) => {
     watchPressables((mounted) => {
-      if (mounted === count) resolve(timedFrom(start));
+      if (mounted === count) resolve({ ms: timedFrom(start), heap: heapSince(heap) });
     });
   });
+  work();
+  return mounted;
 }
 
-const kNavigation = { push: () => undefined, navigate: () => undefined, goBack: () => undefined };
+// The home page is the focused page of the stack.
+const kNavigation = strict('navigation', {
+  push: () => undefined,
+  navigate: () => undefined,
+  goBack: () => undefined,
+  isFocused: () => true,
+  addListener: () => () => undefined,
+});
 const kMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, right: 0, bottom: 0, left: 0 },
@@ -105,31 +129,30 @@ function hostNodes(tree: ReactTestRendererJSON | ReactTestRendererJSON[] | null)
   return 1 + hostNodes(children);
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 async function run(): Promise<void> {
   // The app bar's button, then one per card.
   const root: ReactElement = subject === 'app' ? <App /> : <Floor />;
-  let start = startOnTick();
-  const mounted = pressablesMounted(1 + 4, start);
-  const renderer = create(root, { unstable_isConcurrent: true, createNodeMock: () => ({}) });
-  const mountMs = await mounted;
-  await settled();
-  const mountNodes = hostNodes(renderer.toJSON());
+  let renderer: ReturnType<typeof create> | undefined;
+  const mount = await untilPressablesMounted(1 + 4, () => {
+    renderer = create(root, { unstable_isConcurrent: true, createNodeMock: () => ({}) });
+  });
+  await whenIdle();
+  const mountNodes = hostNodes(renderer?.toJSON() ?? null);
 
   ordersText = fiveOrdersText;
-  start = startOnTick();
-  const updated = pressablesMounted(1 + 5, start);
-  if (subject === 'app') sendOrderUpdate();
-  else reloadFloor();
-  const updateMs = await updated;
-  await settled();
+  const update = await untilPressablesMounted(1 + 5, () => {
+    if (subject === 'app') sendOrderUpdate();
+    else reloadFloor();
+  });
+  await whenIdle();
   print(
     JSON.stringify({
-      mountMs,
-      updateMs,
+      mountMs: mount.ms,
+      updateMs: update.ms,
       mountNodes,
-      updateNodes: hostNodes(renderer.toJSON()),
+      updateNodes: hostNodes(renderer?.toJSON() ?? null),
+      mountHeap: mount.heap,
+      updateHeap: update.heap,
       failures,
     }),
   );

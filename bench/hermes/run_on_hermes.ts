@@ -32,6 +32,13 @@ export async function lowerForHermes(
     logLevel: 'silent',
     ...options,
   });
+  // A name imported from a stand-in that does not give it would be undefined in the run.
+  const missing = bundled.warnings.filter((warning) => warning.id === 'import-is-undefined');
+  if (missing.length > 0) {
+    throw new Error(
+      `Missing from the stand-ins: ${missing.map((warning) => `${warning.text} (${warning.location?.file})`).join('; ')}`,
+    );
+  }
   const lowered = transformSync(bundled.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
@@ -63,9 +70,18 @@ export function compileForHermes(
   return bytecodePath;
 }
 
-/** Runs compiled bytecode in a fresh Hermes VM; resolves with what it prints. */
+/**
+ * Runs compiled bytecode in a fresh Hermes VM; resolves with what it prints. Promise jobs run
+ * after each task, as on the phone (without the flag, this VM runs them after every timer).
+ */
 export function runOnHermes(bytecodePath: string): string {
-  const run = spawnSync(kHermes, [bytecodePath], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  const run = spawnSync(kHermes, ['-Xmicrotask-queue', bytecodePath], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
+    // A page that never falls idle would keep the VM running.
+    timeout: 60_000,
+  });
+  if (run.error !== undefined) throw run.error;
   if (run.status !== 0) throw new Error(`hermes failed: ${run.stderr}${run.stdout}`);
   return run.stdout;
 }

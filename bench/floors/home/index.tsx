@@ -2,8 +2,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { zelvoFont } from '../../../src/theme/typeface';
+import { kIconFamily, zelvoFont } from '../../../src/theme/typeface';
 import { startTypefaceLoad } from '../../../src/theme/typeface_loader';
+import { kMaterialGlyphs } from '../../../src/widgets/material_glyphs';
 import { kAccent, kCanvas, kWhite } from '../palette';
 import { HomePage } from './home_page';
 import { keepUnchanged, loadHome, onOrderUpdate, signIn, type HomeData } from './service';
@@ -58,4 +59,7 @@ const styles = StyleSheet.create({
 });
 
 startTypefaceLoad();
+// The app's sign-in page draws its logo's glyph, so the icon face is in by the time its cards
+// draw theirs; this page's sign-in draws none, and fetches the face now as the app does then.
+document.fonts.load(`24px ${kIconFamily}`, String.fromCodePoint(kMaterialGlyphs['two-wheeler']));
 registerRootComponent(HomeFloor);

@@ -14,6 +14,9 @@ const kNoLocation = () => Promise.reject(new Error('No location service in this 
 export const requestForegroundPermissionsAsync = kNoLocation;
 export const getCurrentPositionAsync = kNoLocation;
 export const getForegroundPermissionsAsync = kNoLocation;
+export const getLastKnownPositionAsync = kNoLocation;
+export const hasServicesEnabledAsync = kNoLocation;
+export const enableNetworkProviderAsync = kNoLocation;
 export const Accuracy = { Balanced: 3 };
 
 export const isLoaded = () => true;

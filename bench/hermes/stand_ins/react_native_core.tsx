@@ -2,6 +2,7 @@
 // Hermes VM: each component a thin stand-in for the native view it would create (one host node of
 // that name with the props it is given), the rest plain values.
 import { createElement, forwardRef, type ReactNode, type Ref } from 'react';
+import { strict } from './failures';
 import { countPressable } from './pressables';
 
 type Props = Record<string, unknown> & { children?: ReactNode };
@@ -82,29 +83,40 @@ export const I18nManager = {
 const kWindow = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
 const noSubscription = () => ({ remove: () => undefined });
 
-export const Dimensions = { get: () => kWindow, addEventListener: noSubscription };
+export const Dimensions = strict('Dimensions', {
+  get: () => kWindow,
+  addEventListener: noSubscription,
+});
 export const useWindowDimensions = () => kWindow;
-export const PixelRatio = {
+export const PixelRatio = strict('PixelRatio', {
   get: () => kWindow.scale,
   getFontScale: () => 1,
   roundToNearestPixel: (size: number) => Math.round(size * kWindow.scale) / kWindow.scale,
-};
-export const Appearance = {
+});
+export const Appearance = strict('Appearance', {
   getColorScheme: () => 'light',
   addChangeListener: noSubscription,
-};
-export const AccessibilityInfo = {
+});
+export const AccessibilityInfo = strict('AccessibilityInfo', {
   addEventListener: noSubscription,
   isReduceMotionEnabled: () => Promise.resolve(false),
   isScreenReaderEnabled: () => Promise.resolve(false),
-};
-export const Keyboard = { addListener: noSubscription, dismiss: () => undefined };
-export const BackHandler = { addEventListener: noSubscription };
-export const AppState = { currentState: 'active', addEventListener: noSubscription };
-export const Linking = {
+  sendAccessibilityEvent: () => undefined,
+  announceForAccessibility: () => undefined,
+});
+export const Keyboard = strict('Keyboard', {
+  addListener: noSubscription,
+  dismiss: () => undefined,
+});
+export const BackHandler = strict('BackHandler', { addEventListener: noSubscription });
+export const AppState = strict('AppState', {
+  currentState: 'active',
+  addEventListener: noSubscription,
+});
+export const Linking = strict('Linking', {
   addEventListener: noSubscription,
   getInitialURL: () => Promise.resolve(null),
-};
+});
 export const TouchableHighlight = Pressable;
 export const processColor = (color: unknown) => color;
 export const findNodeHandle = () => null;

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   RefreshControl,
   StyleSheet,
   View,
@@ -33,6 +32,7 @@ import {
   kListPaddingBottom,
 } from './order_card_measures';
 import { OrderCell } from './order_cell';
+import { OrderList } from './order_list';
 import { StatusCard } from './status_card';
 import { useHomePage } from './use_home_page';
 import { useFocusAfterRetry } from './use_focus_after_retry';
@@ -128,13 +128,13 @@ export function HomeScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <OrderList
         style={styles.body}
         data={orders ?? []}
         keyExtractor={keyOf}
         renderItem={renderOrder}
         CellRendererComponent={OrderCell}
-        // No getItemLayout: cards are as tall as their content, so the list measures them.
+        // Cards are as tall as their content: the list places them from their measured heights.
         // The list keeps its first cards mounted and draws the rest of its window around them.
         // Until it has a height of its own it cannot tell which cards are in view, so it keeps
         // a first screen and more: also when it is hidden behind another page, so that a new

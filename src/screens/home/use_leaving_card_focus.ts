@@ -19,7 +19,10 @@ export type CardFocus = {
  */
 export function useLeavingCardFocus(keys: readonly string[]) {
   const headingRef = useRef<Text>(null);
-  const buttons = useRef(new Map<string, View>());
+  // Made when a first button mounts, not on every render: `useRef(new Map())` would build a map
+  // each time the page renders (each reload) and drop it, and the phone's collector runs sooner
+  // for every such object.
+  const buttons = useRef<Map<string, View>>(null);
   const touched = useRef<string | undefined>(undefined);
   const shown = useRef(keys);
 
@@ -34,16 +37,18 @@ export function useLeavingCardFocus(keys: readonly string[]) {
     const staying = (other: string) => keys.includes(other);
     const next =
       before.slice(at + 1).find(staying) ?? before.slice(0, Math.max(at, 0)).findLast(staying);
-    const button = next === undefined ? undefined : buttons.current.get(next);
+    const button = next === undefined ? undefined : buttons.current?.get(next);
     moveFocusTo(button ?? headingRef.current);
   }, [keys]);
 
   const cardFocus = useMemo<CardFocus>(
     () => ({
       button: (key, node) => {
-        buttons.current.set(key, node);
+        buttons.current ??= new Map();
+        const known = buttons.current;
+        known.set(key, node);
         return () => {
-          if (buttons.current.get(key) === node) buttons.current.delete(key);
+          if (known.get(key) === node) known.delete(key);
         };
       },
       touched: (key) => {
