@@ -27,6 +27,37 @@ declare const fourOrdersText: string;
 declare const fiveOrdersText: string;
 declare const subject: 'app' | 'floor';
 
+/** What the VM's missing TextDecoder would give back for a chunk of `answerBody`. */
+class AnswerChunk {
+  readonly byteLength: number;
+  constructor(readonly text: string) {
+    this.byteLength = text.length;
+  }
+}
+
+class AnswerDecoder {
+  decode(chunk?: AnswerChunk): string {
+    return chunk?.text ?? '';
+  }
+}
+
+/** The answer's body in one chunk, as a phone's fetch hands over an answer this small. */
+function answerBody(text: string) {
+  return strict('ReadableStream', {
+    getReader: () => {
+      let read = false;
+      return strict('ReadableStreamDefaultReader', {
+        read: () => {
+          const chunk = read ? undefined : new AnswerChunk(text);
+          read = true;
+          return Promise.resolve({ done: chunk === undefined, value: chunk });
+        },
+        cancel: () => Promise.resolve(),
+      });
+    },
+  });
+}
+
 const quiet = () => undefined;
 Object.assign(globalThis, {
   ErrorUtils: strict('ErrorUtils', { reportError: fail }),
@@ -47,11 +78,16 @@ Object.assign(globalThis, {
     return Promise.resolve(
       strict('Response', {
         status: 200,
-        headers: strict('Headers', { get: () => 'application/json' }),
+        headers: strict('Headers', {
+          get: (name: string) =>
+            name.toLowerCase() === 'content-type' ? 'application/json' : null,
+        }),
+        body: answerBody(text),
         text: () => Promise.resolve(text),
       }),
     );
   },
+  TextDecoder: AnswerDecoder,
   AbortController: class {
     signal = {};
     abort() {}
