@@ -6,13 +6,13 @@
 import { whenIdle } from './event_loop';
 import { NavigationContext } from '@react-navigation/native';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
-import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { create, type ReactTestRendererJSON } from 'react-test-renderer';
 
 import { kAssignedOrdersPath, kPartnerPath } from '../../src/api/api_paths';
 import { HomeScreen } from '../../src/screens/home/home_page';
 import { buildZelvoTheme } from '../../src/theme/theme';
+import { ZelvoThemeContext } from '../../src/theme/theme_context';
 import { HomePage } from '../floors/home/home_page';
 import { keepUnchanged, type HomeData, type Order } from '../floors/home/service';
 import { collectAll, heapCounts, heapSince } from './heap';
@@ -129,11 +129,11 @@ const kMetrics = {
 function App() {
   return (
     <SafeAreaProvider initialMetrics={kMetrics}>
-      <ThemeProvider theme={buildZelvoTheme()}>
+      <ZelvoThemeContext value={buildZelvoTheme()}>
         <NavigationContext.Provider value={kNavigation as never}>
           <HomeScreen />
         </NavigationContext.Provider>
-      </ThemeProvider>
+      </ZelvoThemeContext>
     </SafeAreaProvider>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useZelvoTheme } from '../theme/theme';
+import { useZelvoTheme } from '../theme/theme_context';
 import type { IconProps } from './icons';
 import { kHeadingFocusProps, kHeadingFocusStyle } from './page_heading_focus';
 

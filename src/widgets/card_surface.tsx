@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { kAccentScheme } from '../theme/accent_scheme';
-import { cardShadowStyle, kBrandGradient, useZelvoTheme } from '../theme/theme';
+import { cardShadowStyle, kBrandGradient } from '../theme/theme';
+import { useZelvoTheme } from '../theme/theme_context';
 
 type Props = {
   children: ReactNode;

@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { kDanger, useZelvoTheme } from '../theme/theme';
+import { kDanger } from '../theme/theme';
+import { useZelvoTheme } from '../theme/theme_context';
 import type { IconProps } from './icons';
 
 type Props = {
