@@ -54,7 +54,6 @@ export function cardShadowStyle(): ViewStyle {
 /** The styles of the app's components. */
 export type ZelvoComponentStyles = {
   appBar: { style: ViewStyle; titleStyle: TextStyle; color: string };
-  card: { style: ViewStyle; elevation: 3 };
   elevatedButton: {
     buttonColor: string;
     textColor: string;
@@ -159,10 +158,11 @@ export type ZelvoTheme = {
   navigation: Theme;
 };
 
-// The white card and the filled button, also drawn without the theme's context by the order
-// cards, which a long list mounts by the dozen.
-export const kCardStyles: ZelvoComponentStyles['card'] = {
-  style: { backgroundColor: kWhite, borderRadius: 20, margin: 0, shadowColor: kCardShadowColor },
+// The white card and the filled button look the same wherever they are drawn: constants, which
+// the card and the button face read without the theme's context.
+export const kCardStyles: { style: ViewStyle; elevation: 3 } = {
+  // No outer margin: a view has none of its own.
+  style: { backgroundColor: kWhite, borderRadius: 20, shadowColor: kCardShadowColor },
   elevation: 3,
 };
 
@@ -183,7 +183,6 @@ function componentStyles(fonts: Record<TypeRole, TypeStyle>): ZelvoComponentStyl
       titleStyle: { ...fonts.titleLarge, ...zelvoFont(800), color: kInk },
       color: kInk,
     },
-    card: kCardStyles,
     elevatedButton: kElevatedButtonStyles,
     outlinedButton: {
       textColor: kInk,
