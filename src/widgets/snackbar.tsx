@@ -23,8 +23,8 @@ type Props = {
 
 /**
  * One message at the foot of the page, in Material's inverse colours: it fades in, stays for the
- * standard time from then and asks to be dismissed. It takes no touches, so the page under it
- * stays usable.
+ * standard time from then and asks to be dismissed. Only its text takes touches: the page
+ * around it stays usable.
  */
 export function Snackbar({ message, visible, onDismiss, still }: Props) {
   const { fonts } = useZelvoTheme();
@@ -63,7 +63,10 @@ export function Snackbar({ message, visible, onDismiss, still }: Props) {
     <View
       style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
-      <Animated.View style={[styles.container, { opacity, transform: [{ scale }] }]}>
+      <Animated.View
+        style={[styles.container, { opacity, transform: [{ scale }] }]}
+        pointerEvents="box-none"
+      >
         <Animated.Text style={[fonts.bodyMedium, styles.text]}>{message}</Animated.Text>
       </Animated.View>
     </View>
@@ -80,7 +83,6 @@ const styles = StyleSheet.create({
     // Material's shadow at 2 dp.
     boxShadow:
       '0px 3px 1px -2px rgba(0, 0, 0, 0.2), 0px 2px 2px 0px rgba(0, 0, 0, 0.14), 0px 1px 5px 0px rgba(0, 0, 0, 0.12)',
-    pointerEvents: 'none',
   },
   text: { color: kAccentScheme.inverseOnSurface, marginHorizontal: 16, marginVertical: 14 },
 });
