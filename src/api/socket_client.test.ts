@@ -80,13 +80,15 @@ test('one socket and one connection; a subscription made before the connection o
 
   await nothingHappensFor(50);
   expect(connections).toHaveLength(1);
-  expect(pageListener).not.toHaveBeenCalled();
+  // The first connection is told too: what changed before it went unannounced.
+  expect(pageListener.mock.calls).toEqual([['connected']]);
 });
 
 test('after each dropped link it subscribes again once and calls each update listener once', async () => {
   const socket = client.SocketClient.instance.socket;
   const removedListener = jest.fn();
   client.SocketClient.instance.onOrderUpdate(removedListener)();
+  pageListener.mockClear();
 
   for (const drop of [1, 2]) {
     const dropped = latest();
@@ -114,9 +116,9 @@ test('after each dropped link it subscribes again once and calls each update lis
     await eventually('the order update', () => pageListener.mock.calls.length === 2 * drop);
   }
   expect(pageListener.mock.calls).toEqual([
-    ['reconnected'],
+    ['connected'],
     ['update'],
-    ['reconnected'],
+    ['connected'],
     ['update'],
   ]);
   expect(removedListener).not.toHaveBeenCalled();
@@ -139,7 +141,7 @@ test('a session ended by the server comes back after the usual delay, subscribed
   await eventually('the reconnection', () => eventsOf(latest()).length === 1, 2000);
   expect(connections).toHaveLength(before + 1);
   expect(framesOf(latest())).toEqual(kSubscribeFrames);
-  expect(pageListener.mock.calls).toEqual([['reconnected']]);
+  expect(pageListener.mock.calls).toEqual([['connected']]);
 
   io.of('/realtime').to('order-updates').emit('order:update');
   await eventually('the order update', () => pageListener.mock.calls.length === 2);

@@ -15,7 +15,7 @@ export class SocketClient {
   }
 
   private connection: Socket | undefined;
-  private readonly reconnectListeners = new Set<() => void>();
+  private readonly connectListeners = new Set<() => void>();
   private serverCloseRetry: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {}
@@ -44,20 +44,20 @@ export class SocketClient {
 
   /**
    * Subscribes to the service's order updates and calls `listener` with 'update' on each one, and
-   * with 'reconnected' after every reconnection, since changes may have gone unannounced while the
-   * link was down. Returns the function that stops calling it.
+   * with 'connected' at every connection from then on, the first one included, since changes may
+   * have gone unannounced while the link was not up. Returns the function that stops calling it.
    */
-  onOrderUpdate(listener: (cause: 'update' | 'reconnected') => void): () => void {
+  onOrderUpdate(listener: (cause: 'update' | 'connected') => void): () => void {
     const socket = this.socket;
     // Whatever the event carries is not the listener's business.
     const handler = () => listener('update');
-    const reconnected = () => listener('reconnected');
+    const connected = () => listener('connected');
     socket.on('order:update', handler);
     socket.emit('admin:subscribe');
-    this.reconnectListeners.add(reconnected);
+    this.connectListeners.add(connected);
     return () => {
       socket.off('order:update', handler);
-      this.reconnectListeners.delete(reconnected);
+      this.connectListeners.delete(connected);
     };
   }
 
@@ -66,12 +66,9 @@ export class SocketClient {
   private resubscribeOnReconnect(socket: Socket): void {
     let connectedBefore = false;
     socket.on('connect', () => {
-      if (!connectedBefore) {
-        connectedBefore = true;
-        return;
-      }
-      socket.emit('admin:subscribe');
-      for (const listener of [...this.reconnectListeners]) listener();
+      if (connectedBefore) socket.emit('admin:subscribe');
+      connectedBefore = true;
+      for (const listener of [...this.connectListeners]) listener();
     });
   }
 

@@ -17,6 +17,22 @@ export async function fetchAssignedOrders(): Promise<AssignedOrder[]> {
   return AssignedOrder.listFromJson(await ApiClient.instance.get(kAssignedOrdersPath, 'array'));
 }
 
+/** What the home page shows: the profile and the orders of one load. */
+export type HomeData = {
+  readonly profile: PartnerProfile;
+  readonly orders: readonly AssignedOrder[];
+};
+
+/**
+ * The profile, then the orders: one after the other, never side by side. A load given up after
+ * the first answer (`signal` aborted) asks for nothing more.
+ */
+export async function fetchHomeData(signal?: AbortSignal): Promise<HomeData> {
+  const profile = await fetchPartnerProfile();
+  if (signal?.aborted === true) throw new Error('The load was given up.');
+  return { profile, orders: await fetchAssignedOrders() };
+}
+
 /** Goes online or offline; where the partner is, when known, goes with it. */
 export async function setPresence(online: boolean, position?: Position): Promise<void> {
   const body: JsonObject = { isOnline: online };

@@ -1,4 +1,5 @@
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -26,6 +27,8 @@ type Props = {
   /** The pressable itself, for moving the focus to it. */
   ref?: Ref<View>;
   disabled?: boolean;
+  /** A change it started runs: a small spinner in place of the icon, and announced busy. */
+  busy?: boolean;
   /** The frame's style: where the button sits. */
   style?: StyleProp<ViewStyle>;
   /** The label's type, where it should follow the theme's fonts as they load. */
@@ -45,6 +48,7 @@ export function ButtonFace({
   onFocus,
   ref,
   disabled = false,
+  busy = false,
   style,
   labelStyle,
 }: Props) {
@@ -56,7 +60,8 @@ export function ButtonFace({
         ref={ref}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ disabled }}
+        accessibilityState={{ disabled, busy }}
+        aria-busy={busy}
         disabled={disabled}
         onPress={onPress}
         onFocus={onFocus}
@@ -69,8 +74,12 @@ export function ButtonFace({
           pressed && kRipple === undefined && styles.pressed,
         ]}
       >
-        {icon !== undefined && (
-          <MaterialIcons name={icon} size={kLabel.fontSize} color={color} style={styles.icon} />
+        {busy ? (
+          <ActivityIndicator size={kLabel.fontSize} color={color} style={styles.icon} />
+        ) : (
+          icon !== undefined && (
+            <MaterialIcons name={icon} size={kLabel.fontSize} color={color} style={styles.icon} />
+          )
         )}
         <Text selectable={false} style={[styles.label, labelStyle, { color }]}>
           {label}
