@@ -24,6 +24,7 @@ type Props = {
   accessibilityLabel?: string;
   onPress: () => void;
   onFocus?: () => void;
+  onBlur?: (event: object) => void;
   /** The pressable itself, for moving the focus to it. */
   ref?: Ref<View>;
   disabled?: boolean;
@@ -46,6 +47,7 @@ export function ButtonFace({
   accessibilityLabel,
   onPress,
   onFocus,
+  onBlur,
   ref,
   disabled = false,
   busy = false,
@@ -65,6 +67,7 @@ export function ButtonFace({
         disabled={disabled}
         onPress={onPress}
         onFocus={onFocus}
+        onBlur={onBlur}
         onPressIn={pressIn}
         onPressOut={pressOut}
         android_ripple={kRipple}

@@ -89,12 +89,19 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance, busy = fals
         busy={busy}
         onPress={press}
         onFocus={() => focus?.touched(key)}
+        onBlur={(event) => focus?.left(key, focusGoesElsewhere(event))}
         ref={buttonRef}
         style={styles.button}
       />
     </View>
   );
 });
+
+/** Whether a blur hands the focus to another element (the web names it), or to nothing. */
+function focusGoesElsewhere(event: object): boolean {
+  const { relatedTarget } = event as { relatedTarget?: unknown };
+  return relatedTarget !== undefined && relatedTarget !== null;
+}
 
 /** The whole card in words, as a screen reader reads it. */
 function orderLabel(order: AssignedOrder): string {

@@ -34,10 +34,10 @@ export function ProfileScreen() {
   // Signed out, the page stack offers the sign-in page alone. A partner who may be online (the
   // page knows only what its load said, and nothing when that failed) is taken offline first, so
   // that the service does not go on assigning orders to nobody.
-  const signOut = async () => {
-    if (profile === undefined || profile.isOnline) await goOfflineBeforeSignOut();
-    await logout();
-  };
+  const signOut = () =>
+    logout(async () => {
+      if (profile === undefined || profile.isOnline) await goOfflineBeforeSignOut();
+    });
   const signOutButton = (
     <OutlinedButton
       tone="danger"

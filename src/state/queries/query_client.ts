@@ -1,4 +1,4 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, notifyManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import { reconnectIfDown } from '../../services/realtime_service';
@@ -9,6 +9,9 @@ import { reconnectIfDown } from '../../services/realtime_service';
  * go out whatever the browser thinks of the network, so that a dead zone shows its message.
  */
 export function createQueryClient(): QueryClient {
+  // A press that starts a load ("Try again") shows it at once, with the press's own redraw; the
+  // library would otherwise tell the pages a task later.
+  notifyManager.setScheduler((notify) => notify());
   return new QueryClient({
     defaultOptions: {
       queries: {

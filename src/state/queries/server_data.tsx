@@ -23,15 +23,17 @@ export function ServerDataProvider({ children }: { children: ReactNode }) {
 }
 
 /**
- * The profile page's sign-out: the loads under way are given up and nothing asks for the server
- * data any more before the tokens go, so that no request goes out without them.
+ * The profile page's sign-out, after `lastWord` (what the page still tells the service): the
+ * loads under way are given up and the server data forgotten first, so that nothing reloads
+ * for what the last word changes, nor after the tokens have gone.
  */
-export function useSignOut(): () => Promise<void> {
+export function useSignOut(): (lastWord: () => Promise<void>) => Promise<void> {
   const client = useQueryClient();
   const auth = useAuthStateWithoutListening();
-  return async () => {
+  return async (lastWord) => {
     await client.cancelQueries();
     client.clear();
+    await lastWord();
     await auth.logout();
   };
 }
