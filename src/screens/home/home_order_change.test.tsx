@@ -204,7 +204,7 @@ describe('the press guard', () => {
   test('takes a press at once after the profile page was opened and closed', async () => {
     await openHome();
     const layOut = (x: number, y: number, width: number, height: number) =>
-      fireEvent(screen.getByText('#1042'), 'layout', {
+      fireEvent(screen.getByText('#1042', { includeHiddenElements: true }), 'layout', {
         nativeEvent: { layout: { x, y, width, height } },
       });
     layOut(16, 120, 380, 180);

@@ -6,7 +6,12 @@ import type { AssignedOrder } from '../../models/assigned_order';
 import { currentPosition } from '../../platform/current_position';
 import { reportUncaught } from '../../platform/uncaught';
 import { advanceOrder, setPresence } from '../../services/partner_service';
-import { homeLoadsOver, homeLoadUnderWay, reloadHomeAfterChange } from './home_query';
+import {
+  homeLoadsEnded,
+  homeLoadsOver,
+  homeLoadUnderWay,
+  reloadHomeAfterChange,
+} from './home_query';
 
 /** What a page does with a change that the service refused: shows its message. */
 type OnRefused = (message: string) => void;
@@ -25,13 +30,17 @@ function useChange<Variables>(
   const client = useQueryClient();
   const mutation = useMutation({
     mutationFn: send,
-    onMutate: () => ({ loadAtStart: homeLoadUnderWay(client) }),
-    onSuccess: async (_, __, context) => {
+    onMutate: () => ({
+      loadAtStart: homeLoadUnderWay(client),
+      endsAtStart: homeLoadsEnded(client),
+    }),
+    onSuccess: async (_, __, { loadAtStart, endsAtStart }) => {
       const load = homeLoadUnderWay(client);
-      const reload =
-        load !== undefined && load !== context.loadAtStart
-          ? homeLoadsOver(client)
-          : reloadHomeAfterChange(client);
+      // A load that began while the change ran, under way or over.
+      const began =
+        (load !== undefined && load !== loadAtStart) ||
+        (loadAtStart === undefined && homeLoadsEnded(client) > endsAtStart);
+      const reload = began ? homeLoadsOver(client) : reloadHomeAfterChange(client);
       if (untilReloaded) await reload;
     },
     onError: (failure) => {

@@ -32,6 +32,12 @@ export function homeLoadUnderWay(client: QueryClient): Promise<unknown> | undefi
   return load?.state.fetchStatus === 'idle' ? undefined : load?.promise;
 }
 
+/** How many loads of the home page have ended, as the library counts answers and failures. */
+export function homeLoadsEnded(client: QueryClient): number {
+  const state = client.getQueryState(kHomeKey);
+  return state === undefined ? 0 : state.dataUpdateCount + state.errorUpdateCount;
+}
+
 /** Resolves once no load of the home page runs, also one started in place of another. */
 export async function homeLoadsOver(client: QueryClient): Promise<void> {
   for (let load = homeLoadUnderWay(client); load !== undefined; load = homeLoadUnderWay(client)) {
