@@ -115,12 +115,7 @@ test('after each dropped link it subscribes again once and calls each update lis
     io.of('/realtime').to('order-updates').emit('order:update', { id: drop });
     await eventually('the order update', () => pageListener.mock.calls.length === 2 * drop);
   }
-  expect(pageListener.mock.calls).toEqual([
-    ['connected'],
-    ['update'],
-    ['connected'],
-    ['update'],
-  ]);
+  expect(pageListener.mock.calls).toEqual([['connected'], ['update'], ['connected'], ['update']]);
   expect(removedListener).not.toHaveBeenCalled();
 });
 
