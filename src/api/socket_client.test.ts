@@ -115,7 +115,12 @@ test('after each dropped link it subscribes again once and calls each update lis
     io.of('/realtime').to('order-updates').emit('order:update', { id: drop });
     await eventually('the order update', () => pageListener.mock.calls.length === 2 * drop);
   }
-  expect(pageListener.mock.calls).toEqual([['connected'], ['update'], ['connected'], ['update']]);
+  expect(pageListener.mock.calls).toEqual([
+    ['reconnected'],
+    ['update'],
+    ['reconnected'],
+    ['update'],
+  ]);
   expect(removedListener).not.toHaveBeenCalled();
 });
 
@@ -136,7 +141,7 @@ test('a session ended by the server comes back after the usual delay, subscribed
   await eventually('the reconnection', () => eventsOf(latest()).length === 1, 2000);
   expect(connections).toHaveLength(before + 1);
   expect(framesOf(latest())).toEqual(kSubscribeFrames);
-  expect(pageListener.mock.calls).toEqual([['connected']]);
+  expect(pageListener.mock.calls).toEqual([['reconnected']]);
 
   io.of('/realtime').to('order-updates').emit('order:update');
   await eventually('the order update', () => pageListener.mock.calls.length === 2);

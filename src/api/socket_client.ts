@@ -15,7 +15,7 @@ export class SocketClient {
   }
 
   private connection: Socket | undefined;
-  private readonly connectListeners = new Set<() => void>();
+  private readonly connectListeners = new Set<(afterFailure: boolean) => void>();
   private serverCloseRetry: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {}
@@ -44,14 +44,16 @@ export class SocketClient {
 
   /**
    * Subscribes to the service's order updates and calls `listener` with 'update' on each one, and
-   * with 'connected' at every connection from then on, the first one included, since changes may
-   * have gone unannounced while the link was not up. Returns the function that stops calling it.
+   * at every connection from then on, since changes may have gone unannounced while the link was
+   * not up: with 'reconnected' where the link failed or dropped before it, with 'connected' for a
+   * first connection made at its first attempt. Returns the function that stops calling it.
    */
-  onOrderUpdate(listener: (cause: 'update' | 'connected') => void): () => void {
+  onOrderUpdate(listener: (cause: 'update' | 'connected' | 'reconnected') => void): () => void {
     const socket = this.socket;
     // Whatever the event carries is not the listener's business.
     const handler = () => listener('update');
-    const connected = () => listener('connected');
+    const connected = (afterFailure: boolean) =>
+      listener(afterFailure ? 'reconnected' : 'connected');
     socket.on('order:update', handler);
     socket.emit('admin:subscribe');
     this.connectListeners.add(connected);
@@ -65,10 +67,15 @@ export class SocketClient {
   // after the first one subscribes again.
   private resubscribeOnReconnect(socket: Socket): void {
     let connectedBefore = false;
+    let failedBefore = false;
+    socket.on('connect_error', () => {
+      failedBefore = true;
+    });
     socket.on('connect', () => {
       if (connectedBefore) socket.emit('admin:subscribe');
+      const afterFailure = connectedBefore || failedBefore;
       connectedBefore = true;
-      for (const listener of [...this.connectListeners]) listener();
+      for (const listener of [...this.connectListeners]) listener(afterFailure);
     });
   }
 

@@ -46,19 +46,22 @@ export async function homeLoadsOver(client: QueryClient): Promise<void> {
 }
 
 /**
- * Reloads the home page unless a load is under way, which then stands for the reload: for a link
- * that has just come up, where the changes missed are those before it (a load whose answers
- * came before the link did is over and is started again).
+ * For a link that has just come up, whose events so far went unheard: reloads the home page
+ * unless a load is under way, which then stands for the reload. After a failed or dropped link
+ * whatever the page shows (an error view turns back into the list by itself); at a first clean
+ * connection only where the first answers came before it, since a load still under way is
+ * answered after it.
  */
-function reloadHomeUnlessLoading(client: QueryClient): void {
+function catchUpWithLink(client: QueryClient, afterFailure: boolean): void {
+  if (!afterFailure && client.getQueryState(kHomeKey)?.status !== 'success') return;
   void client.refetchQueries({ queryKey: kHomeKey }, { cancelRefetch: false });
 }
 
 /**
  * The home page's server data: the profile and the orders of the last load, and that load's
  * state. The first load and the realtime subscription start as the page is committed, before
- * the first frame is drawn; every "order:update" from then on reloads, and every connection of
- * the link reloads unless a load is running.
+ * the first frame is drawn; every "order:update" from then on reloads, and so does a connection
+ * of the link that may have missed some.
  */
 export function useHomeData() {
   const client = useQueryClient();
@@ -66,7 +69,9 @@ export function useHomeData() {
     // Every new page loads afresh, also where an earlier one left its answers.
     void client.prefetchQuery({ ...homeQuery, staleTime: 0 });
     return watchOrderUpdates((news) =>
-      news === 'update' ? void reloadHomeAfterChange(client) : reloadHomeUnlessLoading(client),
+      news === 'update'
+        ? void reloadHomeAfterChange(client)
+        : catchUpWithLink(client, news === 'reconnected'),
     );
   }, [client]);
   const query = useQuery(homeQuery);
