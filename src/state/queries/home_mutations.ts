@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { ApiException } from '../../api/api_exception';
 import type { AssignedOrder } from '../../models/assigned_order';
 import { currentPosition } from '../../platform/current_position';
-import { reportUncaught } from '../../platform/uncaught';
+import { runInBackground } from '../../platform/uncaught';
 import { advanceOrder, setPresence } from '../../services/partner_service';
 import {
   homeLoadsEnded,
@@ -44,7 +44,8 @@ function useChange<Variables>(
       if (untilReloaded) await reload;
     },
     onError: (failure) => {
-      if (!(failure instanceof ApiException)) reportUncaught(failure);
+      // Apart from the change: the platform's report may throw it again, as an uncaught error.
+      if (!(failure instanceof ApiException)) runInBackground(Promise.reject(failure));
     },
   });
   const { mutate } = mutation;

@@ -1,5 +1,5 @@
 import { ApiException } from '../../api/api_exception';
-import { reportUncaught } from '../../platform/uncaught';
+import { runInBackground } from '../../platform/uncaught';
 
 /**
  * `load`, whose failures other than an ApiException (an answer of the wrong shape, in practice)
@@ -11,7 +11,10 @@ export function reportingFailures<T>(load: (signal: AbortSignal) => Promise<T>) 
     try {
       return await load(signal);
     } catch (failure) {
-      if (!(failure instanceof ApiException) && !signal.aborted) reportUncaught(failure);
+      // Apart from the load: the platform's report may throw it again, as an uncaught error.
+      if (!(failure instanceof ApiException) && !signal.aborted) {
+        runInBackground(Promise.reject(failure));
+      }
       throw failure;
     }
   };
