@@ -23,13 +23,9 @@ export type HomeData = {
   readonly orders: readonly AssignedOrder[];
 };
 
-/**
- * The profile, then the orders: one after the other, never side by side. A load given up after
- * the first answer (`signal` aborted) asks for nothing more.
- */
-export async function fetchHomeData(signal?: AbortSignal): Promise<HomeData> {
+/** The profile, then the orders: one after the other, never side by side. */
+export async function fetchHomeData(): Promise<HomeData> {
   const profile = await fetchPartnerProfile();
-  if (signal?.aborted === true) throw new Error('The load was given up.');
   return { profile, orders: await fetchAssignedOrders() };
 }
 

@@ -18,7 +18,8 @@ const homeQuery = {
 
 /**
  * Reloads the home page after a change that the service announced: a load already under way may
- * have been answered before the change, so it is given up and started again.
+ * have been answered before the change, so its answers are dropped and a new load starts. The
+ * dropped load still ends its requests, so that each change is one reload of each endpoint.
  */
 export async function reloadHomeAfterChange(client: QueryClient): Promise<void> {
   await client.cancelQueries({ queryKey: kHomeKey });
