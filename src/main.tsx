@@ -14,6 +14,7 @@ import { startTypefaceLoad, useTypefaceSettled } from './theme/typeface_loader';
 import { startWebAnimationsWithoutNativeDriver } from './platform/web_animations';
 import { PageStack } from './navigation/page_stack';
 import { AuthStateProvider } from './state/auth_state';
+import { ServerDataProvider } from './state/queries/server_data';
 import { SnackbarHost } from './widgets/snackbar_queue';
 
 export function main(): void {
@@ -42,12 +43,14 @@ export function ZelvoDeliveryApp() {
   return (
     <SafeAreaProvider initialMetrics={kFirstMetrics}>
       <AuthStateProvider>
-        <PaperProvider theme={theme}>
-          <StatusBar style="dark" />
-          <PageStack theme={theme.navigation} />
-          {/* After the page stack, so that a snackbar shows over whichever page is on top. */}
-          <SnackbarHost />
-        </PaperProvider>
+        <ServerDataProvider>
+          <PaperProvider theme={theme}>
+            <StatusBar style="dark" />
+            <PageStack theme={theme.navigation} />
+            {/* After the page stack, so that a snackbar shows over whichever page is on top. */}
+            <SnackbarHost />
+          </PaperProvider>
+        </ServerDataProvider>
       </AuthStateProvider>
     </SafeAreaProvider>
   );
