@@ -12,26 +12,35 @@ import {
   tryAgainButton,
 } from '../app_page';
 import { expect, isRequest, test } from '../journey';
+import { kAssignedOrdersPath } from '../../src/api/api_paths';
 
 const kPickUp = isRequest('PATCH', '/delivery-partner/me/orders/food/fd_10001/status');
 
-test('an order added as the first cards appear on a slow link shows by itself', async ({
+test('an order added after the first list came but before the realtime link connected shows by itself', async ({
   journey,
 }) => {
-  const page = await signedInHome(journey);
-  const network = await journey.browserContext.newCDPSession(page);
-  await network.send('Network.enable');
-  await network.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
+  const first = await signedInHome(journey);
+  const appPath = new URL(first.url()).pathname;
+  await first.close();
+  // The service assigns an order as soon as the page's first orders have come, and the link
+  // connects only after that: no event can tell the page of it.
+  let ordersCame!: () => void;
+  const addedOrder = new Promise<void>((resolve) => (ordersCame = resolve)).then(() =>
+    journey.controls.addOrder(),
+  );
+  journey.browserContext.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (response.request().method() !== 'GET' || !pathname.endsWith(kAssignedOrdersPath)) return;
+    ordersCame();
   });
-  await page.reload();
-  await expect(orderCard(page, 'ZLV-24001')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(300);
-  const added = await journey.controls.addOrder();
-  await expect(orderCard(page, added.orderNumber)).toBeVisible({ timeout: 8000 });
+  await journey.browserContext.routeWebSocket(/\/socket\.io\//, async (socket) => {
+    await addedOrder;
+    socket.connectToServer();
+  });
+  const page = await journey.openApp(appPath);
+  await expect(orderCard(page, 'ZLV-24001')).toBeVisible();
+  const { orderNumber } = await addedOrder;
+  await expect(orderCard(page, orderNumber)).toBeVisible({ timeout: 8000 });
 });
 
 test('a start in a dead zone turns into the list by itself when the service comes back', async ({
