@@ -82,6 +82,28 @@ describe('a cold start without the service', () => {
     },
   );
 
+  test('with the service silent the home page shows its error within one request time limit', async () => {
+    app.store.set('zelvo_delivery_access_token', 'a1');
+    app.store.set('zelvo_delivery_refresh_token', 'r1');
+    const silent = new Promise<never>(() => undefined);
+    app.server.setHandler(() => silent);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      render(<app.ZelvoDeliveryApp />);
+      await act(async () => jest.advanceTimersByTimeAsync(100));
+      // The home page is there at once, with the account still being read.
+      expect(screen.getByText('Deliveries')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(15_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
+    expect(app.server.requests.map((r) => r.path).sort()).toEqual([
+      '/api/delivery-partner/me',
+      '/api/users/me',
+    ]);
+  });
+
   test('a renewal refused later still signs out, although the account was never read', async () => {
     app.store.set('zelvo_delivery_access_token', 'a1');
     app.store.set('zelvo_delivery_refresh_token', 'r1');

@@ -13,6 +13,7 @@ import { ZelvoThemeContext } from './theme/theme_context';
 import { startTypefaceLoad, useTypefaceSettled } from './theme/typeface_loader';
 import { PageStack } from './navigation/page_stack';
 import { AuthStateProvider } from './state/auth_state';
+import { ServerDataProvider } from './state/queries/server_data';
 import { SnackbarHost } from './widgets/snackbar_queue';
 
 export function main(): void {
@@ -40,12 +41,14 @@ export function ZelvoDeliveryApp() {
   return (
     <SafeAreaProvider initialMetrics={kFirstMetrics}>
       <AuthStateProvider>
-        <ZelvoThemeContext value={theme}>
-          <StatusBar style="dark" />
-          <PageStack theme={theme.navigation} />
-          {/* After the page stack, so that a snackbar shows over whichever page is on top. */}
-          <SnackbarHost />
-        </ZelvoThemeContext>
+        <ServerDataProvider>
+          <ZelvoThemeContext value={theme}>
+            <StatusBar style="dark" />
+            <PageStack theme={theme.navigation} />
+            {/* After the page stack, so that a snackbar shows over whichever page is on top. */}
+            <SnackbarHost />
+          </ZelvoThemeContext>
+        </ServerDataProvider>
       </AuthStateProvider>
     </SafeAreaProvider>
   );

@@ -1,13 +1,13 @@
 /**
- * For jest.useFakeTimers: Date alone stands still until the test moves it on, while timers,
- * sockets and the servers behind them keep real time. Enough for code that reads the clock and
- * sets no timer of its own, such as a card's press guard.
+ * For jest.useFakeTimers: the clocks alone (Date and the steady clock, performance.now) stand
+ * still until the test moves them on, while timers, sockets and the servers behind them keep
+ * real time. Enough for code that reads the clock and sets no timer of its own, such as a card's
+ * press guard.
  */
 export const kDateOnlyTimers = {
   doNotFake: [
     'hrtime',
     'nextTick',
-    'performance',
     'queueMicrotask',
     'requestAnimationFrame',
     'cancelAnimationFrame',

@@ -82,13 +82,15 @@ test('one socket and one connection; a subscription made before the connection o
 
   await nothingHappensFor(50);
   expect(connections).toHaveLength(1);
-  expect(pageListener).not.toHaveBeenCalled();
+  // The first connection is told too: what changed before it went unannounced.
+  expect(pageListener.mock.calls).toEqual([['connected']]);
 });
 
 test('after each dropped link it subscribes again once and calls each update listener once', async () => {
   const socket = client.SocketClient.instance.socket;
   const removedListener = jest.fn();
   client.SocketClient.instance.onOrderUpdate(removedListener)();
+  pageListener.mockClear();
 
   for (const drop of [1, 2]) {
     const dropped = latest();

@@ -16,7 +16,7 @@ export class SocketClient {
   }
 
   private connection: Socket | undefined;
-  private readonly reconnectListeners = new Set<() => void>();
+  private readonly connectListeners = new Set<(afterFailure: boolean) => void>();
   private serverCloseRetry: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {}
@@ -50,20 +50,22 @@ export class SocketClient {
 
   /**
    * Subscribes to the service's order updates and calls `listener` with 'update' on each one, and
-   * with 'reconnected' after every reconnection, since changes may have gone unannounced while the
-   * link was down. Returns the function that stops calling it.
+   * at every connection from then on, since changes may have gone unannounced while the link was
+   * not up: with 'reconnected' where the link failed or dropped before it, with 'connected' for a
+   * first connection made at its first attempt. Returns the function that stops calling it.
    */
-  onOrderUpdate(listener: (cause: 'update' | 'reconnected') => void): () => void {
+  onOrderUpdate(listener: (cause: 'update' | 'connected' | 'reconnected') => void): () => void {
     const socket = this.socket;
     // Whatever the event carries is not the listener's business.
     const handler = () => listener('update');
-    const reconnected = () => listener('reconnected');
+    const connected = (afterFailure: boolean) =>
+      listener(afterFailure ? 'reconnected' : 'connected');
     socket.on('order:update', handler);
     socket.emit('admin:subscribe');
-    this.reconnectListeners.add(reconnected);
+    this.connectListeners.add(connected);
     return () => {
       socket.off('order:update', handler);
-      this.reconnectListeners.delete(reconnected);
+      this.connectListeners.delete(connected);
     };
   }
 
@@ -71,13 +73,15 @@ export class SocketClient {
   // after the first one subscribes again.
   private resubscribeOnReconnect(socket: Socket): void {
     let connectedBefore = false;
+    let failedBefore = false;
+    socket.on('connect_error', () => {
+      failedBefore = true;
+    });
     socket.on('connect', () => {
-      if (!connectedBefore) {
-        connectedBefore = true;
-        return;
-      }
-      socket.emit('admin:subscribe');
-      for (const listener of [...this.reconnectListeners]) listener();
+      if (connectedBefore) socket.emit('admin:subscribe');
+      const afterFailure = connectedBefore || failedBefore;
+      connectedBefore = true;
+      for (const listener of [...this.connectListeners]) listener(afterFailure);
     });
   }
 

@@ -17,6 +17,18 @@ export async function fetchAssignedOrders(): Promise<AssignedOrder[]> {
   return AssignedOrder.listFromJson(await ApiClient.instance.get(kAssignedOrdersPath, 'array'));
 }
 
+/** What the home page shows: the profile and the orders of one load. */
+export type HomeData = {
+  readonly profile: PartnerProfile;
+  readonly orders: readonly AssignedOrder[];
+};
+
+/** The profile, then the orders: one after the other, never side by side. */
+export async function fetchHomeData(): Promise<HomeData> {
+  const profile = await fetchPartnerProfile();
+  return { profile, orders: await fetchAssignedOrders() };
+}
+
 /** Goes online or offline; where the partner is, when known, goes with it. */
 export async function setPresence(online: boolean, position?: Position): Promise<void> {
   const body: JsonObject = { isOnline: online };

@@ -27,6 +27,7 @@ type Snapshot = {
 };
 
 const kSignedOut: Snapshot = { signedIn: false, user: undefined, bootstrapping: false };
+const kSignedInUnread: Snapshot = { signedIn: true, user: undefined, bootstrapping: false };
 
 /** Whether a failure to read the account says only that the service did not answer (yet). */
 const isTemporary = (failure: unknown) => failure instanceof ApiException && failure.temporary;
@@ -62,46 +63,49 @@ export class AuthState {
   };
 
   /**
-   * Starts the start-up check. A store that answers at once and holds no access token leaves
-   * nothing to check: the check is over before anyone looks, with no notification.
+   * Starts the start-up check. A store that answers at once settles it before anyone looks, with
+   * no notification: signed out without an access token, else signed in at once.
    */
   start(): void {
     const stored = loadStoredSignInAtOnce();
-    if (stored === false) {
-      this.snapshot = kSignedOut;
+    if (stored === undefined) {
+      void this.bootstrap();
       return;
     }
-    void this.bootstrap(stored);
+    this.snapshot = stored ? kSignedInUnread : kSignedOut;
+    if (stored) void this.readAccount(this.session);
   }
 
   /**
-   * Reads the stored sign-in, unless already read, and checks it with the server; never fails.
-   * Couriers start the app in lifts and basements: without an answer the stored sign-in stands,
-   * and its account is read once the service answers. A refusal, an account without an id or an
-   * unreadable store means signing in again.
+   * Reads the stored sign-in and ends the check; never fails. A stored access token opens the
+   * pages at once, and the account is read beside their loads, never before them: couriers start
+   * the app in lifts and basements, and waiting for it would make them wait twice.
    */
-  private async bootstrap(stored: boolean | undefined): Promise<void> {
-    let next = kSignedOut;
+  private async bootstrap(): Promise<void> {
+    let stored = false;
     try {
-      if (stored ?? (await loadStoredSignIn())) next = { ...kSignedOut, signedIn: true };
-      if (next.signedIn) next = { ...next, user: await currentUser() };
-    } catch (failure) {
-      if (!isTemporary(failure)) next = kSignedOut;
+      stored = await loadStoredSignIn();
+    } catch {
+      // An unreadable store means signing in again.
     }
-    this.update(next);
-    if (next.signedIn && next.user === undefined) this.readAccountAtNextAnswer();
+    this.update(stored ? kSignedInUnread : kSignedOut);
+    if (stored) void this.readAccount(this.session);
   }
 
   private readAccountAtNextAnswer(): void {
     const session = this.session;
     const stop = onAnswered(() => {
       stop();
-      void this.readAccountAgain(session);
+      void this.readAccount(session);
     });
     this.stopWaitingForAnswer = stop;
   }
 
-  private async readAccountAgain(session: number): Promise<void> {
+  /**
+   * Reads the signed-in account. Without an answer the sign-in stands, and the account is read
+   * once the service answers; a refusal or an account without an id means signing in again.
+   */
+  private async readAccount(session: number): Promise<void> {
     let user: DeliveryUser;
     try {
       user = await currentUser();

@@ -1,4 +1,5 @@
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -23,12 +24,14 @@ type Props = {
   accessibilityLabel?: string;
   onPress: () => void;
   onFocus?: () => void;
+  onBlur?: (event: object) => void;
   /** The pressable itself, for moving the focus to it. */
   ref?: Ref<View>;
   disabled?: boolean;
   /**
-   * Its action is running: drawn and said as disabled and busy, and deaf to presses, but still
-   * focusable, so that the focus stays on it (a disabled control loses it to the page on the web).
+   * Its action is running: drawn and said as disabled and busy, a small spinner in place of its
+   * icon, and deaf to presses, but still focusable, so that the focus stays on it (a disabled
+   * control loses it to the page on the web).
    */
   busy?: boolean;
   /** The frame's style: where the button sits. */
@@ -48,6 +51,7 @@ export function ButtonFace({
   accessibilityLabel,
   onPress,
   onFocus,
+  onBlur,
   ref,
   disabled = false,
   busy = false,
@@ -70,6 +74,7 @@ export function ButtonFace({
         disabled={disabled || undefined}
         onPress={busy ? undefined : onPress}
         onFocus={onFocus}
+        onBlur={onBlur}
         onPressIn={pressIn}
         onPressOut={pressOut}
         android_ripple={busy ? undefined : kRipple}
@@ -79,9 +84,12 @@ export function ButtonFace({
           pressed && !inactive && kRipple === undefined && styles.pressed,
         ]}
       >
-        {icon !== undefined && (
-          <MaterialIcons name={icon} size={kLabel.fontSize} color={color} style={styles.icon} />
-        )}
+        {icon !== undefined &&
+          (busy ? (
+            <ActivityIndicator size={kLabel.fontSize} color={color} style={styles.icon} />
+          ) : (
+            <MaterialIcons name={icon} size={kLabel.fontSize} color={color} style={styles.icon} />
+          ))}
         <Text selectable={false} style={[styles.label, labelStyle, { color }]}>
           {label}
         </Text>

@@ -47,9 +47,16 @@ test('coming back from the background reloads once; being active all along does 
   expect(loads()).toBe(2);
 });
 
-test('coming back with the link down connects at once, and the reconnection adds no second reload', async () => {
+test('coming back with the link down connects at once, and a reconnection while the reload runs adds none', async () => {
   app.server.realtime.disconnectSockets();
   await eventually('the link to drop', () => connections() === 0);
+  // The return's reload is answered once the link is back.
+  app.server.setHandler(async (request) => {
+    if (request.path === '/api/delivery-partner/me/orders') {
+      await eventually('the new connection', () => connections() === 1);
+    }
+    return homeAnswer(request);
+  });
   await becomes('background');
   await becomes('active');
   // Sooner than the client would come back by itself (500 ms at the least).

@@ -6,6 +6,7 @@ import { runInBackground } from '../../platform/uncaught';
 import { AppBar } from '../../widgets/app_bar';
 import { ButtonFace } from '../../widgets/button_face';
 import { CardSurface } from '../../widgets/card_surface';
+import { AdvancingOrderCard } from './advancing_order_card';
 import { OrderCard } from './order_card';
 import { OrderCell } from './order_cell';
 import { StatusCard } from './status_card';
@@ -34,6 +35,7 @@ export function prefetchHomePage(): void {
     AppBar,
     ButtonFace,
     CardSurface,
+    AdvancingOrderCard,
     OrderCard,
     OrderCell,
     StatusCard,

@@ -24,7 +24,7 @@ import {
 } from '../../widgets/page_heading_focus';
 import { PageRoot } from '../../widgets/page_root';
 import { orderKey } from '../../models/order_status';
-import { OrderCard } from './order_card';
+import { AdvancingOrderCard } from './advancing_order_card';
 import {
   kCardsKeptUnmeasured,
   kCardsPerBatch,
@@ -43,7 +43,7 @@ export function HomeScreen() {
   const navigation = useNavigation<RootNavigation>();
   const page = useHomePage();
   const headingRef = usePageHeadingFocus();
-  const { advanceStatus, orders } = page;
+  const { orders } = page;
   const keys = useMemo(() => cardKeys(orders ?? []), [orders]);
   const keyOf = useCallback((_: AssignedOrder, index: number) => keys[index], [keys]);
   const orderKeys = useMemo(() => (orders ?? []).map(orderKey), [orders]);
@@ -62,10 +62,8 @@ export function HomeScreen() {
     [],
   );
   const renderOrder = useCallback(
-    ({ item }: { item: AssignedOrder }) => (
-      <OrderCard order={item} onAdvance={advanceStatus} focus={cardFocus} />
-    ),
-    [advanceStatus, cardFocus],
+    ({ item }: { item: AssignedOrder }) => <AdvancingOrderCard order={item} focus={cardFocus} />,
+    [cardFocus],
   );
   // A reload changes the orders; the bar and the list's header are made again only when what
   // they show changes, so that drawing a new card does not draw them too.

@@ -18,12 +18,14 @@ import {
   kHeaderGap,
   titleRowRoom,
 } from './order_card_measures';
-import { useSettledPress } from './order_cell';
+import { useSettledPress } from './use_settled_press';
 import type { CardFocus } from './use_leaving_card_focus';
 
 type Props = {
   order: AssignedOrder;
   onAdvance: (order: AssignedOrder) => void;
+  /** Its change runs: the button shows it and takes no press. */
+  busy?: boolean;
   /** Where the page keeps the focus in the list as cards leave it. */
   focus?: CardFocus;
 };
@@ -33,10 +35,10 @@ type Props = {
  * the card is plain views and text with styles made once. Every text wraps: the card is as tall
  * as its content at any type size, and the list measures it.
  */
-export const OrderCard = memo(function OrderCard({ order, onAdvance, focus }: Props) {
+export const OrderCard = memo(function OrderCard({ order, onAdvance, busy = false, focus }: Props) {
   const step = orderStep(order.status);
   const key = orderKey(order);
-  const onPress = useSettledPress(step.label, () => onAdvance(order));
+  const onPress = useSettledPress(step.label, busy, () => onAdvance(order));
   const buttonRef = useCallback(
     (node: View | null) => (node === null ? undefined : focus?.button(key, node)),
     [focus, key],
@@ -71,14 +73,22 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance, focus }: Pr
         icon={step.icon}
         label={step.label}
         accessibilityLabel={`${step.label}, order ${order.orderNumber}`}
+        busy={busy}
         onPress={press}
         onFocus={() => focus?.touched(key)}
+        onBlur={(event) => focus?.left(key, focusGoesElsewhere(event))}
         ref={buttonRef}
         style={styles.button}
       />
     </CardSurface>
   );
 });
+
+/** Whether a blur hands the focus to another element (the web names it), or to nothing. */
+function focusGoesElsewhere(event: object): boolean {
+  const { relatedTarget } = event as { relatedTarget?: unknown };
+  return relatedTarget !== undefined && relatedTarget !== null;
+}
 
 /** The whole card in words, as a screen reader reads it. */
 function orderLabel(order: AssignedOrder): string {

@@ -9,11 +9,14 @@ export type CardFocus = {
   button: (key: string, node: View) => () => void;
   /** The button of this order was pressed or took the focus. */
   touched: (key: string) => void;
+  /** The button of this order lost the focus; `elsewhere`: to another control. */
+  left: (key: string, elsewhere: boolean) => void;
 };
 
 /**
  * Keeps the keyboard's and the screen reader's focus in the list when a card leaves it: when a
- * new list no longer holds the order whose button was last pressed or focused, the focus goes to
+ * new list no longer holds the order whose button was last pressed or focused, and the focus has
+ * not moved on to another control since, the focus goes to
  * the button of the card now in its place (the one before it if it was the last), or to the
  * list's heading when none is left. Without this it falls to the page itself.
  */
@@ -53,6 +56,10 @@ export function useLeavingCardFocus(keys: readonly string[]) {
       },
       touched: (key) => {
         touched.current = key;
+      },
+      // A button taken from the page blurs with nowhere to go: that is the case handled above.
+      left: (key, elsewhere) => {
+        if (elsewhere && touched.current === key) touched.current = undefined;
       },
     }),
     [],

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -14,9 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import type { PartnerProfile } from '../../models/partner_profile';
-import { fetchPartnerProfile } from '../../services/partner_service';
 import type { RootNavigation } from '../../navigation/page_stack';
-import { useAuthStateWithoutListening } from '../../state/auth_state';
+import { useProfileData } from '../../state/queries/profile_query';
+import { useSignOut } from '../../state/queries/server_data';
 import { AppBar } from '../../widgets/app_bar';
 import { moveFocusTo } from '../../platform/accessibility';
 import { usePageHeadingFocus } from '../../widgets/page_heading_focus';
@@ -28,49 +28,25 @@ import { BackIcon, LogoutIcon } from '../../widgets/icons';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PageRoot } from '../../widgets/page_root';
 import { loadFailureMessage } from '../load_failure';
-import { useMountedRef } from '../use_mounted_ref';
 import { goOfflineBeforeSignOut } from './offline_before_sign_out';
 import { useSingleRunHoldingBack } from './use_single_run_holding_back';
-
-type Shown =
-  | { readonly state: 'loading' }
-  | { readonly state: 'loaded'; readonly profile: PartnerProfile }
-  | { readonly state: 'failed'; readonly message: string };
 
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
   const headingRef = usePageHeadingFocus();
-  const auth = useAuthStateWithoutListening();
-  const [shown, setShown] = useState<Shown>({ state: 'loading' });
-  const mountedRef = useMountedRef();
-  const loadsStarted = useRef(0);
+  const { profile, failure, retry } = useProfileData();
+  const logout = useSignOut();
   const { bottom } = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-
-  const load = useCallback(async () => {
-    // Only the last load started may show what it got.
-    const thisLoad = ++loadsStarted.current;
-    let next: Shown;
-    try {
-      next = { state: 'loaded', profile: await fetchPartnerProfile() };
-    } catch (failure) {
-      next = { state: 'failed', message: loadFailureMessage(failure) };
-    }
-    if (mountedRef.current && thisLoad === loadsStarted.current) setShown(next);
-  }, [mountedRef]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   // Signed out, the page stack offers the sign-in page alone. A partner who may be online (the
   // page knows only what its load said, and nothing when that failed) is taken offline first, so
   // that the service does not go on assigning orders to nobody.
-  const signOut = async () => {
-    if (shown.state !== 'loaded' || shown.profile.isOnline) await goOfflineBeforeSignOut();
-    await auth.logout();
-  };
+  const signOut = () =>
+    logout(async () => {
+      if (profile === undefined || profile.isOnline) await goOfflineBeforeSignOut();
+    });
   const signingOut = useSingleRunHoldingBack(signOut);
   const signOutButton = (
     <OutlinedButton
@@ -87,28 +63,26 @@ export function ProfileScreen() {
   const scrollPadding = [styles.list, { paddingBottom: kListPadding + bottom }];
 
   let body: ReactNode;
-  if (shown.state === 'loading') {
+  if (profile === undefined && failure === undefined) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={kAccent} size="large" accessibilityLabel="Loading" />
       </View>
     );
-  } else if (shown.state === 'failed') {
+  } else if (profile === undefined) {
     body = (
       <ErrorStateView
-        message={shown.message}
+        message={loadFailureMessage(failure)}
         onRetry={() => {
           // The button goes with the view: the focus waits on the page's heading.
           moveFocusTo(headingRef.current);
-          setShown({ state: 'loading' });
-          void load();
+          retry();
         }}
       >
         {signOutButton}
       </ErrorStateView>
     );
   } else {
-    const { profile } = shown;
     // The circle grows with the letter, which grows with the text size.
     const avatarSize = Math.round(kAvatarSize * Math.max(1, fontScale));
     body = (

@@ -1,5 +1,6 @@
 import type { AssignedOrder } from '../../models/assigned_order';
 import { orderKey } from '../../models/order_status';
+import type { HomeData } from '../../services/partner_service';
 
 /** Records of plain data compared member by member: primitives, arrays and record objects. */
 function sameData(a: unknown, b: unknown): boolean {
@@ -14,14 +15,13 @@ function sameData(a: unknown, b: unknown): boolean {
 }
 
 /**
- * `next`, with each order that equals one of `previous` replaced by that same object, so that
- * memoised cards of unchanged orders skip drawing; `previous` itself when nothing changed.
+ * `next`, with each order equal to one of `previous` replaced by that same object, so that the
+ * cards of unchanged orders skip drawing; `previous` itself when nothing changed.
  */
-export function keepUnchangedOrders(
-  previous: readonly AssignedOrder[] | undefined,
-  next: AssignedOrder[],
-): AssignedOrder[] {
-  if (previous === undefined) return next;
+function keptOrders(
+  previous: readonly AssignedOrder[],
+  next: readonly AssignedOrder[],
+): readonly AssignedOrder[] {
   const byKey = new Map(previous.map((order) => [orderKey(order), order]));
   const kept = next.map((order) => {
     const earlier = byKey.get(orderKey(order));
@@ -29,5 +29,18 @@ export function keepUnchangedOrders(
   });
   const unchanged =
     kept.length === previous.length && kept.every((order, index) => order === previous[index]);
-  return unchanged ? (previous as AssignedOrder[]) : kept;
+  return unchanged ? previous : kept;
+}
+
+/**
+ * The home page's structural sharing: the library's own compares plain objects only, and the
+ * records are class instances, so equal ones are kept here by value.
+ */
+export function keepUnchangedRecords(previous: unknown, next: unknown): unknown {
+  if (previous === undefined) return next;
+  const before = previous as HomeData;
+  const after = next as HomeData;
+  const profile = sameData(before.profile, after.profile) ? before.profile : after.profile;
+  const orders = keptOrders(before.orders, after.orders);
+  return profile === before.profile && orders === before.orders ? before : { profile, orders };
 }

@@ -1,0 +1,74 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { homePageUnderTest, order } from '../../../test_support/home_page_under_test';
+import { AccessibilityInfo } from 'react-native';
+
+import { standingClocks } from '../../../test_support/standing_clocks';
+
+const { home, openHome } = homePageUnderTest();
+
+describe('the focus after a card leaves', () => {
+  const { settle } = standingClocks();
+
+  const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  /** Where the screen reader's focus was last sent: a button's label, or a heading's text. */
+  const lastFocused = () => {
+    const sent = focusEvents.mock.calls.filter(([, type]) => type === 'focus');
+    const props = (sent.at(-1)?.[0] as unknown as { props: Record<string, unknown> }).props;
+    return props.accessibilityLabel ?? props.children;
+  };
+  const delivering = (n: string) =>
+    order({ id: `ord_${n}`, orderNumber: n, status: 'OUT_FOR_DELIVERY' });
+
+  test.each([
+    ['the card now in its place', ['1', '2', '3'], '2', ['1', '3'], 'Mark delivered, order 3'],
+    ['the one before the last card', ['1', '2', '3'], '3', ['1', '2'], 'Mark delivered, order 2'],
+    [
+      'the first still there of those after it',
+      ['1', '2', '3'],
+      '1',
+      ['3'],
+      'Mark delivered, order 3',
+    ],
+    ["the list's heading when none is left", ['1'], '1', [], 'Assigned deliveries'],
+  ])('goes to %s', async (_, shown, pressed, left, expected) => {
+    home.service.orders = shown.map(delivering);
+    await openHome();
+    await settle();
+    home.service.orders = left.map(delivering);
+    focusEvents.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: `Mark delivered, order ${pressed}` }));
+    await waitFor(() => expect(screen.queryByText(`#${pressed}`)).toBeNull());
+    await waitFor(() => expect(lastFocused()).toBe(expected));
+  });
+
+  test('stays where it is when the pressed card is still listed', async () => {
+    home.service.orders = [order(), order({ id: 'ord_2', orderNumber: '1043' })];
+    await openHome();
+    await settle();
+    home.service.orders = [
+      order({ status: 'OUT_FOR_DELIVERY' }),
+      order({ id: 'ord_2', orderNumber: '1043' }),
+    ];
+    focusEvents.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
+    expect(await screen.findByRole('button', { name: 'Mark delivered, order 1042' })).toBeTruthy();
+    await settle();
+    expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
+  });
+
+  test('stays where it was moved when the pressed card leaves', async () => {
+    home.service.orders = ['1', '2'].map(delivering);
+    await openHome();
+    await settle();
+    home.service.orders = [delivering('2')];
+    const pressed = screen.getByRole('button', { name: 'Mark delivered, order 1' });
+    fireEvent.press(pressed);
+    // The keyboard takes the focus from the button to another control, before the card leaves.
+    fireEvent(pressed, 'blur', { relatedTarget: {}, nativeEvent: {} });
+    focusEvents.mockClear();
+    await waitFor(() => expect(screen.queryByText('#1')).toBeNull());
+    await settle();
+    expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
+  });
+});
