@@ -5,12 +5,14 @@
 // First, so that React's scheduler and the lists take the phone's timers as they load.
 import { whenIdle } from './event_loop';
 import { NavigationContext } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { create, type ReactTestRendererJSON } from 'react-test-renderer';
 
 import { kAssignedOrdersPath, kPartnerPath } from '../../src/api/api_paths';
 import { HomeScreen } from '../../src/screens/home/home_page';
+import { createQueryClient } from '../../src/state/queries/query_client';
 import { buildZelvoTheme } from '../../src/theme/theme';
 import { ZelvoThemeContext } from '../../src/theme/theme_context';
 import { HomePage } from '../floors/home/home_page';
@@ -88,6 +90,9 @@ Object.assign(globalThis, {
     );
   },
   TextDecoder: AnswerDecoder,
+  // The VM has no steady clock of its own; the page reads one to tell a settled card from one that
+  // moves, never to time this run.
+  performance: strict('performance', { now: () => Date.now() }),
   AbortController: class {
     signal = {};
     abort() {}
@@ -126,14 +131,19 @@ const kMetrics = {
   insets: { top: 24, right: 0, bottom: 0, left: 0 },
 };
 
+// The app's own holder of the server data, as its root gives it to the pages.
+const kQueryClient = createQueryClient();
+
 function App() {
   return (
     <SafeAreaProvider initialMetrics={kMetrics}>
-      <ZelvoThemeContext value={buildZelvoTheme()}>
-        <NavigationContext.Provider value={kNavigation as never}>
-          <HomeScreen />
-        </NavigationContext.Provider>
-      </ZelvoThemeContext>
+      <QueryClientProvider client={kQueryClient}>
+        <ZelvoThemeContext value={buildZelvoTheme()}>
+          <NavigationContext.Provider value={kNavigation as never}>
+            <HomeScreen />
+          </NavigationContext.Provider>
+        </ZelvoThemeContext>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
