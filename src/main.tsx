@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -10,8 +9,8 @@ import {
 } from 'react-native-safe-area-context';
 
 import { buildZelvoTheme } from './theme/theme';
+import { ZelvoThemeContext } from './theme/theme_context';
 import { startTypefaceLoad, useTypefaceSettled } from './theme/typeface_loader';
-import { startWebAnimationsWithoutNativeDriver } from './platform/web_animations';
 import { PageStack } from './navigation/page_stack';
 import { AuthStateProvider } from './state/auth_state';
 import { ServerDataProvider } from './state/queries/server_data';
@@ -20,7 +19,6 @@ import { SnackbarHost } from './widgets/snackbar_queue';
 export function main(): void {
   // The faces load while the code of the first page runs, not after its first frame.
   startTypefaceLoad();
-  startWebAnimationsWithoutNativeDriver();
   registerRootComponent(ZelvoDeliveryApp);
 }
 
@@ -44,12 +42,12 @@ export function ZelvoDeliveryApp() {
     <SafeAreaProvider initialMetrics={kFirstMetrics}>
       <AuthStateProvider>
         <ServerDataProvider>
-          <PaperProvider theme={theme}>
+          <ZelvoThemeContext value={theme}>
             <StatusBar style="dark" />
             <PageStack theme={theme.navigation} />
             {/* After the page stack, so that a snackbar shows over whichever page is on top. */}
             <SnackbarHost />
-          </PaperProvider>
+          </ZelvoThemeContext>
         </ServerDataProvider>
       </AuthStateProvider>
     </SafeAreaProvider>

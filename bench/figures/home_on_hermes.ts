@@ -94,7 +94,7 @@ export async function measureHomeOnHermes(backend: Backend, runs: number): Promi
     },
   });
   const labels = {
-    subjectLabel: 'HomeScreen with its hooks, Paper theming and React Native FlatList',
+    subjectLabel: 'HomeScreen with its hooks, the app theme and React Native FlatList',
     floorLabel: 'the same page of View and Text alone (the reference home page)',
   };
   const where =

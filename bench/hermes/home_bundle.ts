@@ -31,12 +31,6 @@ const reactNativeParts: Plugin = {
     build.onResolve({ filter: /^react-native$/ }, (args) => ({
       path: standIn(kFlowSource.test(args.importer) ? 'react_native_core.tsx' : 'react_native.tsx'),
     }));
-    // Paper's fallback icon set, which the app's build leaves out too.
-    build.onResolve({ filter: /\/MaterialCommunityIcons$/ }, () => ({
-      path: 'icons',
-      namespace: 'left-out',
-    }));
-    build.onLoad({ filter: /./, namespace: 'left-out' }, () => ({ contents: '', loader: 'js' }));
     build.onResolve({ filter: /./ }, (args) => {
       for (const [path, replacement] of kReactNativeModules) {
         if (path.test(args.path)) return { path: replacement };

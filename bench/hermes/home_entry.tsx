@@ -5,14 +5,16 @@
 // First, so that React's scheduler and the lists take the phone's timers as they load.
 import { whenIdle } from './event_loop';
 import { NavigationContext } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
-import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { create, type ReactTestRendererJSON } from 'react-test-renderer';
 
 import { kAssignedOrdersPath, kPartnerPath } from '../../src/api/api_paths';
 import { HomeScreen } from '../../src/screens/home/home_page';
+import { createQueryClient } from '../../src/state/queries/query_client';
 import { buildZelvoTheme } from '../../src/theme/theme';
+import { ZelvoThemeContext } from '../../src/theme/theme_context';
 import { HomePage } from '../floors/home/home_page';
 import { keepUnchanged, type HomeData, type Order } from '../floors/home/service';
 import { collectAll, heapCounts, heapSince } from './heap';
@@ -26,6 +28,37 @@ declare const profileText: string;
 declare const fourOrdersText: string;
 declare const fiveOrdersText: string;
 declare const subject: 'app' | 'floor';
+
+/** What the VM's missing TextDecoder would give back for a chunk of `answerBody`. */
+class AnswerChunk {
+  readonly byteLength: number;
+  constructor(readonly text: string) {
+    this.byteLength = text.length;
+  }
+}
+
+class AnswerDecoder {
+  decode(chunk?: AnswerChunk): string {
+    return chunk?.text ?? '';
+  }
+}
+
+/** The answer's body in one chunk, as a phone's fetch hands over an answer this small. */
+function answerBody(text: string) {
+  return strict('ReadableStream', {
+    getReader: () => {
+      let read = false;
+      return strict('ReadableStreamDefaultReader', {
+        read: () => {
+          const chunk = read ? undefined : new AnswerChunk(text);
+          read = true;
+          return Promise.resolve({ done: chunk === undefined, value: chunk });
+        },
+        cancel: () => Promise.resolve(),
+      });
+    },
+  });
+}
 
 const quiet = () => undefined;
 Object.assign(globalThis, {
@@ -47,11 +80,19 @@ Object.assign(globalThis, {
     return Promise.resolve(
       strict('Response', {
         status: 200,
-        headers: strict('Headers', { get: () => 'application/json' }),
+        headers: strict('Headers', {
+          get: (name: string) =>
+            name.toLowerCase() === 'content-type' ? 'application/json' : null,
+        }),
+        body: answerBody(text),
         text: () => Promise.resolve(text),
       }),
     );
   },
+  TextDecoder: AnswerDecoder,
+  // The VM has no steady clock of its own; the page reads one to tell a settled card from one that
+  // moves, never to time this run.
+  performance: strict('performance', { now: () => Date.now() }),
   AbortController: class {
     signal = {};
     abort() {}
@@ -90,14 +131,19 @@ const kMetrics = {
   insets: { top: 24, right: 0, bottom: 0, left: 0 },
 };
 
+// The app's own holder of the server data, as its root gives it to the pages.
+const kQueryClient = createQueryClient();
+
 function App() {
   return (
     <SafeAreaProvider initialMetrics={kMetrics}>
-      <ThemeProvider theme={buildZelvoTheme()}>
-        <NavigationContext.Provider value={kNavigation as never}>
-          <HomeScreen />
-        </NavigationContext.Provider>
-      </ThemeProvider>
+      <QueryClientProvider client={kQueryClient}>
+        <ZelvoThemeContext value={buildZelvoTheme()}>
+          <NavigationContext.Provider value={kNavigation as never}>
+            <HomeScreen />
+          </NavigationContext.Provider>
+        </ZelvoThemeContext>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

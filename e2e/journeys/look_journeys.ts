@@ -16,7 +16,7 @@ import { expect, test } from '../journey';
 
 const kAccentRgb = 'rgb(255, 106, 0)';
 
-/** The colour of each copy of a label that is drawn with some opacity (Paper cross-fades two). */
+/** The colour of each copy of a label that is drawn with some opacity. */
 function shownLabelColours(page: Page, text: string): Promise<string[]> {
   return page.evaluate((wanted) => {
     const shown: string[] = [];

@@ -1,14 +1,8 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
-// Paper's DefaultTheme is its MD3 light theme, under a name that its Babel plugin can import from
-// the theme's own module rather than from Paper's index.
-import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { kAccentScheme } from './accent_scheme';
 import { zelvoFont, type FontWeight } from './typeface';
-
-type MD3Typescale = MD3Theme['fonts'];
-type MD3Type = MD3Typescale['bodyMedium'];
 
 // Brand palette.
 export const kAccent = '#FF6A00';
@@ -57,10 +51,9 @@ export function cardShadowStyle(): ViewStyle {
   return { boxShadow: zelvoCardShadow() };
 }
 
-/** Styles of the app's components, which react-native-paper does not theme by itself. */
+/** The styles of the app's components. */
 export type ZelvoComponentStyles = {
   appBar: { style: ViewStyle; titleStyle: TextStyle; color: string };
-  card: { style: ViewStyle; elevation: 3 };
   elevatedButton: {
     buttonColor: string;
     textColor: string;
@@ -69,47 +62,107 @@ export type ZelvoComponentStyles = {
     elevation: { rest: number; pressed: number; disabled: number };
   };
   outlinedButton: { textColor: string; style: ViewStyle; labelStyle: TextStyle };
-  textField: { style: ViewStyle; focusedStyle: ViewStyle; contentStyle: TextStyle };
+  textField: { frame: ViewStyle; focusedFrame: ViewStyle; input: TextStyle };
 };
 
-export type ZelvoTheme = MD3Theme & { components: ZelvoComponentStyles; navigation: Theme };
+/** The fifteen roles of the Material Design 3 type scale. */
+export type TypeRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall';
 
-type SchemeColors = Omit<MD3Theme['colors'], 'elevation'>;
+type TypeMeasures = {
+  fontSize: number;
+  lineHeight: number;
+  letterSpacing: number;
+  weight: FontWeight;
+};
 
-/** The brand colours over the tonal-spot scheme of `kAccent`, generated ahead of time. */
+// Material Design 3's type scale for a light theme: size, line height, letter spacing, weight.
+const kTypeScale: Record<TypeRole, TypeMeasures> = {
+  displayLarge: { fontSize: 57, lineHeight: 64, letterSpacing: 0, weight: 400 },
+  displayMedium: { fontSize: 45, lineHeight: 52, letterSpacing: 0, weight: 400 },
+  displaySmall: { fontSize: 36, lineHeight: 44, letterSpacing: 0, weight: 400 },
+  headlineLarge: { fontSize: 32, lineHeight: 40, letterSpacing: 0, weight: 400 },
+  headlineMedium: { fontSize: 28, lineHeight: 36, letterSpacing: 0, weight: 400 },
+  headlineSmall: { fontSize: 24, lineHeight: 32, letterSpacing: 0, weight: 400 },
+  titleLarge: { fontSize: 22, lineHeight: 28, letterSpacing: 0, weight: 400 },
+  titleMedium: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, weight: 500 },
+  titleSmall: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, weight: 500 },
+  labelLarge: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, weight: 500 },
+  labelMedium: { fontSize: 12, lineHeight: 16, letterSpacing: 0.5, weight: 500 },
+  labelSmall: { fontSize: 11, lineHeight: 16, letterSpacing: 0.5, weight: 500 },
+  bodyLarge: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, weight: 400 },
+  bodyMedium: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25, weight: 400 },
+  bodySmall: { fontSize: 12, lineHeight: 16, letterSpacing: 0.4, weight: 400 },
+};
+
+export type TypeStyle = Required<
+  Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontSize' | 'lineHeight' | 'letterSpacing'>
+>;
+
+/** One role of the type scale in Space Grotesk. */
+export function zelvoType(role: TypeRole): TypeStyle {
+  const { weight, ...measures } = kTypeScale[role];
+  return { ...measures, ...zelvoFont(weight) } as TypeStyle;
+}
+
+/** The type scale in Space Grotesk. The app's text draws it in `kInk` (see AppText). */
+function typeScale(): Record<TypeRole, TypeStyle> {
+  const scale = {} as Record<TypeRole, TypeStyle>;
+  for (const role of Object.keys(kTypeScale) as TypeRole[]) scale[role] = zelvoType(role);
+  return scale;
+}
+
+/** The colour roles: the tonal-spot scheme of `kAccent`, generated ahead of time, with the brand's. */
+export type SchemeColors = Record<keyof typeof kAccentScheme, string> & {
+  primary: string;
+  surface: string;
+  background: string;
+  error: string;
+  surfaceDisabled: string;
+  onSurfaceDisabled: string;
+};
+
 function schemeColors(): SchemeColors {
   const { onSurface } = kAccentScheme;
   return {
     ...kAccentScheme,
     primary: kAccent,
     surface: kWhite,
-    surfaceDisabled: `${onSurface}1F`,
     background: kCanvas,
     error: kDanger,
+    // Material's disabled container and content: on-surface at 12% and 38%.
+    surfaceDisabled: `${onSurface}1F`,
     onSurfaceDisabled: `${onSurface}61`,
-    backdrop: MD3LightTheme.colors.backdrop,
   };
 }
 
-/** One role of the MD3 type scale in Space Grotesk. */
-export function zelvoType(role: `${keyof MD3Typescale}`): MD3Type {
-  const base = MD3LightTheme.fonts[role as keyof MD3Typescale] as MD3Type;
-  return { ...base, ...zelvoFont(Number(base.fontWeight ?? 400) as FontWeight) } as MD3Type;
-}
+export type ZelvoTheme = {
+  dark: false;
+  colors: SchemeColors;
+  fonts: Record<TypeRole, TypeStyle>;
+  components: ZelvoComponentStyles;
+  navigation: Theme;
+};
 
-/** The MD3 type scale in Space Grotesk. The app's text draws it in `kInk` (see AppText). */
-function typeScale(): MD3Typescale {
-  const scale = { ...MD3LightTheme.fonts };
-  for (const role of Object.keys(scale) as (keyof MD3Typescale)[]) {
-    scale[role] = zelvoType(role) as MD3Type;
-  }
-  return scale;
-}
-
-// The white card and the filled button, also drawn without the theme's context by the order
-// cards, which a long list mounts by the dozen.
-export const kCardStyles: ZelvoComponentStyles['card'] = {
-  style: { backgroundColor: kWhite, borderRadius: 20, margin: 0, shadowColor: kCardShadowColor },
+// The white card and the filled button look the same wherever they are drawn: constants, which
+// the card and the button face read without the theme's context.
+export const kCardStyles: { style: ViewStyle; elevation: 3 } = {
+  // No outer margin: a view has none of its own.
+  style: { backgroundColor: kWhite, borderRadius: 20, shadowColor: kCardShadowColor },
   elevation: 3,
 };
 
@@ -121,14 +174,15 @@ export const kElevatedButtonStyles: ZelvoComponentStyles['elevatedButton'] = {
   elevation: { rest: 0, pressed: 6, disabled: 0 },
 };
 
-function componentStyles(fonts: MD3Typescale): ZelvoComponentStyles {
+export const kFieldBorder = 1.8;
+
+function componentStyles(fonts: Record<TypeRole, TypeStyle>): ZelvoComponentStyles {
   return {
     appBar: {
       style: { backgroundColor: kCanvas, elevation: 0, shadowOpacity: 0 },
       titleStyle: { ...fonts.titleLarge, ...zelvoFont(800), color: kInk },
       color: kInk,
     },
-    card: kCardStyles,
     elevatedButton: kElevatedButtonStyles,
     outlinedButton: {
       textColor: kInk,
@@ -136,30 +190,27 @@ function componentStyles(fonts: MD3Typescale): ZelvoComponentStyles {
       labelStyle: { marginVertical: 14 },
     },
     textField: {
-      style: {
+      // The border is always there, transparent at rest, so that focusing moves nothing.
+      frame: {
         backgroundColor: kWhite,
         borderRadius: 16,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        borderWidth: 1.8,
+        borderWidth: kFieldBorder,
         borderColor: kTransparent,
         overflow: 'hidden',
       },
-      focusedStyle: { borderColor: kAccent },
-      // 16 from the field's edge, counting the border that is always there (transparent at rest).
-      contentStyle: { paddingHorizontal: 16 - 1.8 },
+      focusedFrame: { borderColor: kAccent },
+      // 16 from the field's edge at the sides and 14 below the text, counting the border.
+      input: { paddingHorizontal: 16 - kFieldBorder, paddingBottom: 14 - kFieldBorder },
     },
   };
 }
 
 /** The app's one theme: Material Design 3, light only, grown from the brand orange. */
 export function buildZelvoTheme(): ZelvoTheme {
-  const colors = { ...schemeColors(), elevation: whiteElevation() };
   const fonts = typeScale();
   return {
-    ...MD3LightTheme,
     dark: false,
-    colors,
+    colors: schemeColors(),
     fonts,
     components: componentStyles(fonts),
     navigation: {
@@ -177,18 +228,3 @@ export function buildZelvoTheme(): ZelvoTheme {
     },
   };
 }
-
-/** Elevated surfaces stay white: no tonal tint of the primary colour. */
-function whiteElevation(): MD3Theme['colors']['elevation'] {
-  return {
-    level0: kTransparent,
-    level1: kWhite,
-    level2: kWhite,
-    level3: kWhite,
-    level4: kWhite,
-    level5: kWhite,
-  };
-}
-
-/** The app theme of the nearest provider, with the component styles above. */
-export const useZelvoTheme = () => useTheme<ZelvoTheme>();

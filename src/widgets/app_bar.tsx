@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useZelvoTheme } from '../theme/theme';
+import { useZelvoTheme } from '../theme/theme_context';
 import type { IconProps } from './icons';
 import { kHeadingFocusProps, kHeadingFocusStyle } from './page_heading_focus';
 
@@ -23,10 +23,9 @@ type Props = {
 };
 
 /**
- * The app's top bar, drawn as Paper's small app bar draws it (64 high below the status bar, the
- * title in Title Large, 40 px round icon buttons, each in a 48 px square that takes its taps, as
- * Android's accessibility checks ask) but from plain views: it is part of the first
- * frame of every page, where Paper's bar costs dozens of components and animated values.
+ * The app's top bar, Material's small top app bar: 64 high below the status bar, the title in
+ * Title Large, 40 px round icon buttons, each in a 48 px square that takes its taps, as Android's
+ * accessibility checks ask.
  */
 export function AppBar({ title, leading, trailing, headingRef }: Props) {
   const { top, left, right } = useSafeAreaInsets();
@@ -68,7 +67,7 @@ function AppBarButton({ icon: Icon, label, onPress, color }: AppBarAction & { co
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      // Paper's ripple, the icon's colour at 12%: the platform's on Android, a pressed colour on
+      // Material's ripple, the icon's colour at 12%: the platform's on Android, a pressed colour on
       // the web.
       android_ripple={
         kPlatformRipple
@@ -95,13 +94,13 @@ const kButtonSize = kIconSize + 2 * 8;
 const kTargetSize = 48;
 const kButtonRoom = kButtonSize + 2 * 6;
 
-// At least Paper's 64 below the status bar; more where large type wraps the title.
+// At least Material's 64 below the status bar; more where large type wraps the title.
 const kBarHeight = 64;
 const kBarPadding = 4;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  // The space Paper leaves before a title that comes first.
+  // The space Material leaves before a title that comes first.
   leadingSpace: { marginLeft: 12 },
   title: { flex: 1, paddingVertical: 8, textAlign: 'left' },
   target: {

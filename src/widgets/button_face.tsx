@@ -41,7 +41,7 @@ type Props = {
 };
 
 /**
- * The app's filled orange action, drawn from plain views as Paper draws a contained button: the
+ * The app's filled orange action, Material's filled button drawn from plain views: the
  * platform's ripple on Android, a pressed colour on the web, flat at rest and raised while
  * hovered, focused or pressed (see useButtonShadow). The label wraps rather than being cut.
  */
@@ -100,10 +100,10 @@ export function ButtonFace({
 
 const kLabel = { ...zelvoType('labelLarge'), ...kElevatedButtonStyles.labelStyle };
 
-// Paper's ripple over a contained button: the label's white at 12%.
+// Material's ripple over a filled button: the label's white at 12%.
 const kRipple = Platform.OS === 'android' ? { color: '#FFFFFF1F' } : undefined;
 
-// Paper's colours for a disabled contained button.
+// Material's colours for a disabled filled button.
 const kDisabledFill = `${kAccentScheme.onSurface}1F`;
 const kDisabledText = `${kAccentScheme.onSurface}61`;
 
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   disabled: { backgroundColor: kDisabledFill },
   // Where there is no ripple: the label's white at 12% over the orange.
   pressed: { backgroundColor: kAccentLight },
-  // Paper's icon margins for a contained button with an icon.
+  // Material's icon margins for a filled button with an icon.
   icon: { marginLeft: 16, marginRight: -16 },
   label: { ...kLabel, flexShrink: 1, textAlign: 'center', marginHorizontal: 24 },
 });

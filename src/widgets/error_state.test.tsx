@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { buildZelvoTheme, kDanger, kMuted } from '../theme/theme';
+import { ZelvoThemeContext } from '../theme/theme_context';
 import { ErrorStateView } from './error_state';
 
 async function renderView(message: string, onRetry: () => void = jest.fn()) {
   render(
-    <PaperProvider theme={buildZelvoTheme()}>
+    <ZelvoThemeContext value={buildZelvoTheme()}>
       <ErrorStateView message={message} onRetry={onRetry} />
-    </PaperProvider>,
+    </ZelvoThemeContext>,
   );
   // The icon redraws once its font has loaded.
   await act(async () => {});

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './material_icons';
 
-// Icons are components of their own, made once: Paper animates an icon afresh whenever the
-// function it is given changes.
+// Icons are components of their own, made once, so that a bar or button given one draws no new
+// component at every draw.
 export type IconProps = { size: number; color: string };
 
 export const BackIcon = (props: IconProps) => <MaterialIcons name="arrow-back" {...props} />;

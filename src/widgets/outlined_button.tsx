@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { kDanger, useZelvoTheme } from '../theme/theme';
+import { kDanger } from '../theme/theme';
+import { useZelvoTheme } from '../theme/theme_context';
 import type { IconProps } from './icons';
 
 type Props = {
@@ -33,9 +34,8 @@ type Props = {
 };
 
 /**
- * The app's secondary action, with a hairline outline, drawn as Paper draws an outlined button
- * but from plain views, so that its busy state lies on the control that a screen reader reads
- * (Paper's button says only whether it is disabled). The whole outlined box takes the touch.
+ * The app's secondary action, Material's outlined button with a hairline outline. Its busy state
+ * lies on the control that a screen reader reads. The whole outlined box takes the touch.
  */
 export function OutlinedButton({
   children,
@@ -88,7 +88,7 @@ export function OutlinedButton({
 const kPlatformRipple = Platform.OS === 'android';
 const kIconSize = 18;
 
-// Paper's measures for an outlined button.
+// Material's measures for an outlined button.
 const styles = StyleSheet.create({
   outline: { minWidth: 64, borderStyle: 'solid', overflow: 'hidden' },
   danger: { borderColor: kDanger, borderWidth: 1 },

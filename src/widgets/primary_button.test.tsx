@@ -1,21 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { buildZelvoTheme } from '../theme/theme';
+import { ZelvoThemeContext } from '../theme/theme_context';
 import { PrimaryButton } from './primary_button';
 
 function renderButton(disabled = false) {
   render(
-    <PaperProvider theme={buildZelvoTheme()}>
+    <ZelvoThemeContext value={buildZelvoTheme()}>
       <PrimaryButton disabled={disabled} onPress={() => undefined}>
         Sign in
       </PrimaryButton>
-    </PaperProvider>,
+    </ZelvoThemeContext>,
   );
 }
 
-/** The view around Paper's button that casts the shadow and hears the pointer. */
+/** The view around the button that casts the shadow and hears the pointer. */
 const frame = () => screen.UNSAFE_getAllByType(View).filter((view) => view.props.onPointerEnter)[0];
 const shadow = () => StyleSheet.flatten(frame().props.style).boxShadow ?? 'none';
 const button = () => screen.getByRole('button', { name: 'Sign in' });

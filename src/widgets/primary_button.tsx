@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useZelvoTheme } from '../theme/theme';
+import { useZelvoTheme } from '../theme/theme_context';
 import { ButtonFace } from './button_face';
 
 type Props = {

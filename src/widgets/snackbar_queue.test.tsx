@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
-import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { buildZelvoTheme } from '../theme/theme';
+import { ZelvoThemeContext } from '../theme/theme_context';
+import { kSnackbarStandardMs } from './snackbar';
 import { SnackbarHost, useSnackbar } from './snackbar_queue';
 
-const kStandardMs = Snackbar.DURATION_MEDIUM;
+const kStandardMs = kSnackbarStandardMs;
 
 /** A page with one button per failure it can report. */
 function Page({ failures }: { failures: string[] }) {
@@ -24,10 +25,10 @@ function Page({ failures }: { failures: string[] }) {
 /** The page, and the host drawn after it as the app draws it after its page stack. */
 function App({ failures }: { failures?: string[] }) {
   return (
-    <PaperProvider theme={buildZelvoTheme()}>
+    <ZelvoThemeContext value={buildZelvoTheme()}>
       {failures !== undefined && <Page failures={failures} />}
       <SnackbarHost />
-    </PaperProvider>
+    </ZelvoThemeContext>
   );
 }
 
@@ -50,7 +51,7 @@ async function after(ms: number) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-// Paper fades a snackbar in for 200 ms before its time starts, and out for 100 ms.
+// A snackbar fades in for 200 ms before its time starts, and out for 100 ms.
 test.each([
   ['two different messages', ['Could not reach the server.', '42']],
   ['the same message twice', ['42', '42']],
@@ -109,7 +110,7 @@ beforeEach(() => announce.mockClear());
 const announced = () => announce.mock.calls.map(([text]) => text);
 
 // The message comes in a view fading in from alpha 0, which TalkBack counts as not shown: no live
-// region reads it on the phone, neither Paper's nor one of ours, and it is announced instead.
+// region reads it on the phone, and it is announced instead.
 test('on the phone each message is announced once, as it comes on screen, and no live region reads it too', async () => {
   renderPage(['42', 'Could not reach the server.']);
   fail(0);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { useReducedMotion } from '../platform/accessibility';
+import { kSnackbarFadeOutMs, Snackbar } from './snackbar';
 import { StatusRegion } from './status_region';
 
 type Entry = { readonly id: number; readonly owner: number; readonly message: string };
@@ -61,17 +61,14 @@ class SnackbarQueue {
 
 const queue = new SnackbarQueue();
 
-// Paper fades a snackbar out in 100 ms; the next one waits for that, so that two in a row are
-// seen as two, also when they say the same.
-const kFadeOutMs = 100;
-
 /**
- * Draws the app's snackbars one after another, each for Paper's standard duration: a message that
+ * Draws the app's snackbars one after another, each for the standard time: a message that
  * comes while another is showing waits for its turn instead of taking over what is left of its
- * time. Placed after the page stack, so that each shows over whichever page is on top.
+ * time. Placed after the page stack, so that each shows over whichever page is on top. The next one waits
+ * for the last to fade out, so that two in a row are seen as two, also when they say the same.
  *
- * Screen readers hear each message once, and not from Paper's own live region, which comes with
- * its text and is often not read. On the web a status region that is always there, around the
+ * Screen readers hear each message once. A live region that comes with its text is often not
+ * read: on the web a status region that is always there, around the
  * snackbar, reads it. On the phone the message comes in a view that is still fading in from
  * alpha 0, which TalkBack counts as not shown: there it is announced as it comes on screen. With
  * less motion asked for, the snackbar appears and goes without a fade.
@@ -81,7 +78,7 @@ export function SnackbarHost() {
   const reducedMotion = useReducedMotion();
   useEffect(() => {
     if (!leaving) return;
-    const timer = setTimeout(() => queue.next(), reducedMotion ? 0 : kFadeOutMs);
+    const timer = setTimeout(() => queue.next(), reducedMotion ? 0 : kSnackbarFadeOutMs);
     return () => clearTimeout(timer);
   }, [leaving, reducedMotion]);
   const current = entries[0];
@@ -91,13 +88,11 @@ export function SnackbarHost() {
       {current !== undefined && (
         <Snackbar
           key={current.id}
+          message={current.message}
           visible={!leaving}
           onDismiss={() => queue.dismiss()}
-          accessibilityLiveRegion="none"
-          theme={reducedMotion ? kNoMotion : undefined}
-        >
-          {current.message}
-        </Snackbar>
+          still={reducedMotion}
+        />
       )}
     </Region>
   );
@@ -119,10 +114,7 @@ function Region({ children }: { children: ReactNode }) {
   return <StatusRegion style={styles.region}>{children}</StatusRegion>;
 }
 
-// Paper times its animations by the theme's scale: none at 0.
-const kNoMotion = { animation: { scale: 0 } };
-
-// Over the whole app, as Paper places its snackbar, and letting touches through to the page.
+// Over the whole app, letting touches through to the page.
 const styles = StyleSheet.create({
   region: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
 });

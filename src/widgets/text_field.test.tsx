@@ -1,20 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { buildZelvoTheme, kAccent, kInk } from '../theme/theme';
+import { ZelvoThemeContext } from '../theme/theme_context';
 import { TextField } from './text_field';
 
 function renderField(value: string) {
   render(
-    <PaperProvider theme={buildZelvoTheme()}>
+    <ZelvoThemeContext value={buildZelvoTheme()}>
       <TextField label="Email or phone" accessibilityLabel="Email or phone" value={value} />
-    </PaperProvider>,
+    </ZelvoThemeContext>,
   );
   return screen.UNSAFE_getByType(TextInput);
 }
 
-/** Paper draws the label twice, cross-faded: the copy for the focused field has the accent. */
+/** The colour of each copy of the label: that of the focused field has the accent. */
 const labelColours = () =>
   screen.getAllByText('Email or phone').map((label) => StyleSheet.flatten(label.props.style).color);
 

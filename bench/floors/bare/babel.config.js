@@ -1,2 +1,2 @@
-// The app's own Babel set-up, so that the two bundles differ only in what the app adds.
-module.exports = require('../../../babel.config.js');
+// The reference pages' shared Babel set-up: the app's, with Paper's import rewrite.
+module.exports = require('../babel_config.js');

@@ -17,7 +17,8 @@ export const getForegroundPermissionsAsync = kNoLocation;
 export const getLastKnownPositionAsync = kNoLocation;
 export const hasServicesEnabledAsync = kNoLocation;
 export const enableNetworkProviderAsync = kNoLocation;
-export const Accuracy = { Balanced: 3 };
+export const watchPositionAsync = kNoLocation;
+export const Accuracy = { Balanced: 3, Highest: 6 };
 
 export const isLoaded = () => true;
 export const loadAsync = () => Promise.resolve();

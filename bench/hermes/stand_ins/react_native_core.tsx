@@ -124,7 +124,7 @@ export const codegenNativeComponent = (name: string) => host(name);
 export const TurboModuleRegistry = { get: () => null };
 export const NativeModules = {};
 
-// Paper's components build animated values and components as they load; none of them draws here.
+// The app's field and snackbar build animated values and components; none of them draws here.
 class AnimatedValue {
   constructor(private value: number) {}
   setValue(value: number) {

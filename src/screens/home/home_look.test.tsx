@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { decodeJson, type JsonObject } from '../../api/json';
 import { AssignedOrder } from '../../models/assigned_order';
 import { buildZelvoTheme } from '../../theme/theme';
+import { ZelvoThemeContext } from '../../theme/theme_context';
 import { kIconFamily } from '../../theme/typeface';
 import { AppBar } from '../../widgets/app_bar';
 import { PersonIcon } from '../../widgets/icons';
@@ -37,16 +38,29 @@ const orderOf = (fields: object = {}) =>
     ) as JsonObject,
   );
 
+/** The theme around the parts, in a component of its own: the tree's root is then a component. */
+function Themed({
+  context: Context,
+  theme,
+  children,
+}: {
+  context: typeof ZelvoThemeContext;
+  theme: ReturnType<typeof buildZelvoTheme>;
+  children: ReactNode;
+}) {
+  return <Context value={theme}>{children}</Context>;
+}
+
 async function renderHomeParts() {
   render(
-    <PaperProvider theme={buildZelvoTheme()}>
+    <Themed context={ZelvoThemeContext} theme={buildZelvoTheme()}>
       <AppBar
         title="Deliveries"
         trailing={{ icon: PersonIcon, label: 'Profile', onPress: () => undefined }}
       />
       <StatusCard online={false} toggling={false} onToggle={() => undefined} />
       <OrderCard order={orderOf()} onAdvance={() => undefined} />
-    </PaperProvider>,
+    </Themed>,
   );
   // The icons redraw once their font has loaded.
   await act(async () => {});
@@ -123,17 +137,17 @@ describe.each([
       const { Platform } = RN;
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
       const rntl = require('@testing-library/react-native/pure');
-      const { PaperProvider: Provider } = require('react-native-paper');
+      const { ZelvoThemeContext: Context } = require('../../theme/theme_context');
       const { buildZelvoTheme: theme } = require('../../theme/theme');
       const { CardSurface } = require('../../widgets/card_surface');
       const { OrderCard: Card } = require('./order_card');
       const view = rntl.render(
-        <Provider theme={theme()}>
+        <Themed context={Context} theme={theme()}>
           <CardSurface>
             <Text>Status</Text>
           </CardSurface>
           <Card order={orderOf()} onAdvance={() => undefined} />
-        </Provider>,
+        </Themed>,
       );
       await rntl.act(async () => {});
       // The two white rounded faces.

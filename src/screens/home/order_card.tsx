@@ -1,19 +1,12 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  cardShadowStyle,
-  kAccentDeep,
-  kAccentTint,
-  kCardStyles,
-  kInk,
-  kMuted,
-} from '../../theme/theme';
+import { kAccentDeep, kAccentTint, kInk, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
 import { orderKey, orderStep } from '../../models/order_status';
 import { ButtonFace } from '../../widgets/button_face';
-import { olderAndroidEdge } from '../../widgets/card_surface';
+import { CardSurface } from '../../widgets/card_surface';
 import {
   kCardBody,
   kCardButtonMarginTop,
@@ -55,7 +48,7 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance, busy = fals
     onPress();
   };
   return (
-    <View style={styles.face}>
+    <CardSurface style={styles.face}>
       {/* A screen reader stops once on the order, read whole from the header's label, then on
           its button: the lines below the header are in that label, and hidden from it. */}
       <View style={styles.header} accessible role="group" accessibilityLabel={orderLabel(order)}>
@@ -87,7 +80,7 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance, busy = fals
         ref={buttonRef}
         style={styles.button}
       />
-    </View>
+    </CardSurface>
   );
 });
 
@@ -109,14 +102,7 @@ function orderLabel(order: AssignedOrder): string {
 }
 
 const styles = StyleSheet.create({
-  // What CardSurface draws, merged into one style first, so that a longhand here does not lose to
-  // the theme's shorthand, and then made once like the rest rather than resolved at every draw.
-  face: StyleSheet.flatten([
-    kCardStyles.style,
-    cardShadowStyle(),
-    olderAndroidEdge(),
-    { padding: kCardPadding, marginBottom: kCardMarginBottom, gap: kCardGap },
-  ]),
+  face: { padding: kCardPadding, marginBottom: kCardMarginBottom, gap: kCardGap },
   header: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -19,17 +19,10 @@ export const kCardLabel = zelvoType('labelSmall');
 // The number and the amount want this many title letters of room beside the kind badge; with
 // less (large type on a narrow phone) they go to a line of their own below it.
 const kTitleRowLetters = 9;
-const titleRows = new Map<number, ViewStyle>();
 
 /** The room the number and amount ask for, in step with the phone's font size. */
 export function titleRowRoom(): ViewStyle {
-  const scale = PixelRatio.getFontScale();
-  let style = titleRows.get(scale);
-  if (style === undefined) {
-    style = { flexBasis: kTitleRowLetters * kCardTitle.fontSize * scale };
-    titleRows.set(scale, style);
-  }
-  return style;
+  return { flexBasis: kTitleRowLetters * kCardTitle.fontSize * PixelRatio.getFontScale() };
 }
 
 export const kListPadding = 16;

@@ -1,17 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, ActivityIndicator, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { buildZelvoTheme, kTransparent } from '../../theme/theme';
+import { ZelvoThemeContext } from '../../theme/theme_context';
 import { StatusCard } from './status_card';
 
 const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
 beforeEach(() => announce.mockClear());
 
 const card = (online: boolean, toggling: boolean) => (
-  <PaperProvider theme={buildZelvoTheme()}>
+  <ZelvoThemeContext value={buildZelvoTheme()}>
     <StatusCard online={online} toggling={toggling} onToggle={() => undefined} />
-  </PaperProvider>
+  </ZelvoThemeContext>
 );
 
 const said = () => announce.mock.calls.map(([text]) => text);

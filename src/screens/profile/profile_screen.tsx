@@ -9,7 +9,6 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Avatar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
@@ -22,6 +21,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { moveFocusTo } from '../../platform/accessibility';
 import { usePageHeadingFocus } from '../../widgets/page_heading_focus';
 import { AppText } from '../../widgets/app_text';
+import { Avatar } from '../../widgets/avatar';
 import { CardSurface } from '../../widgets/card_surface';
 import { ErrorStateView } from '../../widgets/error_state';
 import { BackIcon, LogoutIcon } from '../../widgets/icons';
@@ -88,11 +88,11 @@ export function ProfileScreen() {
     body = (
       <ScrollView contentContainerStyle={scrollPadding}>
         <CardSurface style={[styles.card, styles.identity]}>
-          <Avatar.Text
+          <Avatar
             size={avatarSize}
             label={Array.from(profile.name)[0]?.toUpperCase() ?? ''}
             color={kAccentDeep}
-            style={styles.avatar}
+            backgroundColor={kAccentTint}
             labelStyle={styles.avatarLabel}
           />
           <View style={styles.identityTexts}>
@@ -155,7 +155,6 @@ const styles = StyleSheet.create({
   // Where the name or number does not fit beside the circle, they go below it, on the card's
   // whole width, so that the number is not broken while it fits on one line there.
   identity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
-  avatar: { backgroundColor: kAccentTint },
   avatarLabel: { fontSize: 18, ...zelvoFont(800) },
   // As wide as its longest line, and no wider than the card, where it wraps.
   identityTexts: { flexGrow: 1, flexShrink: 1, gap: 2 },
