@@ -5,6 +5,7 @@
 // First, so that React's scheduler and the lists take the phone's timers as they load.
 import { whenIdle } from './event_loop';
 import { NavigationContext } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +13,8 @@ import { create, type ReactTestRendererJSON } from 'react-test-renderer';
 
 import { kAssignedOrdersPath, kPartnerPath } from '../../src/api/api_paths';
 import { HomeScreen } from '../../src/screens/home/home_page';
+import { startHomeData } from '../../src/state/queries/home_query';
+import { createQueryClient } from '../../src/state/queries/query_client';
 import { buildZelvoTheme } from '../../src/theme/theme';
 import { HomePage } from '../floors/home/home_page';
 import { keepUnchanged, type HomeData, type Order } from '../floors/home/service';
@@ -44,13 +47,35 @@ Object.assign(globalThis, {
     if (!url.endsWith(kPartnerPath) && !url.endsWith(kAssignedOrdersPath)) {
       fail(`Unexpected request ${url}`);
     }
+    // The body arrives as one chunk, which the phone's native decoder turns back into the text.
+    const chunk = { byteLength: text.length, text };
+    let read = false;
+    const reader = strict('ReadableStreamDefaultReader', {
+      read: () => {
+        const done = read;
+        read = true;
+        return Promise.resolve(done ? { done, value: undefined } : { done, value: chunk });
+      },
+      cancel: () => Promise.resolve(),
+    });
     return Promise.resolve(
       strict('Response', {
         status: 200,
-        headers: strict('Headers', { get: () => 'application/json' }),
+        headers: strict('Headers', {
+          get: (name: string) =>
+            name.toLowerCase() === 'content-type' ? 'application/json' : null,
+        }),
+        body: strict('ReadableStream', { getReader: () => reader }),
         text: () => Promise.resolve(text),
       }),
     );
+  },
+  // The steady clock that the page's guards read; this VM counts whole milliseconds only.
+  performance: strict('performance', { now: () => Date.now() }),
+  TextDecoder: class {
+    decode(value?: { text: string }) {
+      return value?.text ?? '';
+    }
   },
   AbortController: class {
     signal = {};
@@ -74,7 +99,11 @@ function untilPressablesMounted(count: number, work: () => void) {
     });
   });
   work();
-  return mounted;
+  // A page that falls idle without its cards fails the run with what went wrong on the way.
+  const idle = whenIdle().then(() => {
+    throw new Error(`The page fell idle without its ${count} pressables`);
+  });
+  return Promise.race([mounted, idle]);
 }
 
 // The home page is the focused page of the stack.
@@ -90,13 +119,17 @@ const kMetrics = {
   insets: { top: 24, right: 0, bottom: 0, left: 0 },
 };
 
+const queryClient = createQueryClient();
+
 function App() {
   return (
     <SafeAreaProvider initialMetrics={kMetrics}>
       <ThemeProvider theme={buildZelvoTheme()}>
-        <NavigationContext.Provider value={kNavigation as never}>
-          <HomeScreen />
-        </NavigationContext.Provider>
+        <QueryClientProvider client={queryClient}>
+          <NavigationContext.Provider value={kNavigation as never}>
+            <HomeScreen />
+          </NavigationContext.Provider>
+        </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
@@ -134,6 +167,8 @@ async function run(): Promise<void> {
   const root: ReactElement = subject === 'app' ? <App /> : <Floor />;
   let renderer: ReturnType<typeof create> | undefined;
   const mount = await untilPressablesMounted(1 + 4, () => {
+    // The app's loads and link start with the sign-in, as the page is created.
+    if (subject === 'app') startHomeData(queryClient);
     renderer = create(root, { unstable_isConcurrent: true, createNodeMock: () => ({}) });
   });
   await whenIdle();

@@ -17,6 +17,7 @@ export const getForegroundPermissionsAsync = kNoLocation;
 export const getLastKnownPositionAsync = kNoLocation;
 export const hasServicesEnabledAsync = kNoLocation;
 export const enableNetworkProviderAsync = kNoLocation;
+export const watchPositionAsync = kNoLocation;
 export const Accuracy = { Balanced: 3 };
 
 export const isLoaded = () => true;
