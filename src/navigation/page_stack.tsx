@@ -75,6 +75,9 @@ export function PageStack({ theme }: { theme: Theme }) {
   if (bootstrapping) return <StartupPage />;
   return (
     <NavigationContainer
+      // On the web a sign-in or sign-out starts the stack anew at the address it is on, so that
+      // the browser replaces that address rather than stepping back through the stack before it.
+      key={kWeb ? String(signedIn) : undefined}
       theme={theme}
       linking={linking}
       documentTitle={{ formatter: () => 'Zelvo Partner' }}
