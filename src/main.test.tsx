@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { homeAnswer, json } from '../test_support/scripted_server';
+import { homeAnswer, json, type RecordedRequest } from '../test_support/scripted_server';
 import { appUnderTest } from '../test_support/app_under_test';
 import { eventually } from '../test_support/waiting';
 
@@ -38,7 +38,14 @@ describe('start-up', () => {
 
   test.each([
     ['refused', () => json(401, { message: 'Session expired.' })],
-    ['answered without an id', () => json(200, { role: 'DELIVERY_PARTNER' })],
+    // The home page's loads start beside the account's read and get the service's answers.
+    [
+      'answered without an id',
+      (request: RecordedRequest) =>
+        request.path === '/api/users/me'
+          ? json(200, { role: 'DELIVERY_PARTNER' })
+          : homeAnswer(request),
+    ],
   ])('a stored sign-in that is %s shows the sign-in page without a message', async (_, answer) => {
     app.store.set('zelvo_delivery_access_token', 'stored');
     app.server.setHandler(answer);

@@ -12,6 +12,7 @@ import { create, type ReactTestRendererJSON } from 'react-test-renderer';
 
 import { kAssignedOrdersPath, kPartnerPath } from '../../src/api/api_paths';
 import { HomeScreen } from '../../src/screens/home/home_page';
+import { startHomeData } from '../../src/state/queries/home_query';
 import { createQueryClient } from '../../src/state/queries/query_client';
 import { buildZelvoTheme } from '../../src/theme/theme';
 import { ZelvoThemeContext } from '../../src/theme/theme_context';
@@ -115,7 +116,11 @@ function untilPressablesMounted(count: number, work: () => void) {
     });
   });
   work();
-  return mounted;
+  // A page that falls idle without its cards fails the run with what went wrong on the way.
+  const idle = whenIdle().then(() => {
+    throw new Error(`The page fell idle without its ${count} pressables`);
+  });
+  return Promise.race([mounted, idle]);
 }
 
 // The home page is the focused page of the stack.
@@ -180,6 +185,8 @@ async function run(): Promise<void> {
   const root: ReactElement = subject === 'app' ? <App /> : <Floor />;
   let renderer: ReturnType<typeof create> | undefined;
   const mount = await untilPressablesMounted(1 + 4, () => {
+    // The app's loads and link start with the sign-in, as the page is created.
+    if (subject === 'app') startHomeData(kQueryClient);
     renderer = create(root, { unstable_isConcurrent: true, createNodeMock: () => ({}) });
   });
   await whenIdle();

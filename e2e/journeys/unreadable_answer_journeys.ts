@@ -38,9 +38,13 @@ for (const { name, rule, message, reported } of kAnswers) {
     await first.close();
     await journey.controls.overrideResponses(rule);
 
-    const page = await journey.openApp();
+    // Heard from before the page opens: its first load starts as soon as the tokens are read.
     const uncaught: string[] = [];
-    page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+    journey.browserContext.on('weberror', (webError) => {
+      const thrown = webError.error();
+      uncaught.push(`${thrown.name}: ${thrown.message}`);
+    });
+    const page = await journey.openApp();
     await expect(errorView(page)).toBeVisible();
     await expect(page.getByText(message, { exact: true })).toBeVisible();
     expect(uncaught.some((text) => text.includes('ModelFormatException'))).toBe(reported);

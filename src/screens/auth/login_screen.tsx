@@ -44,11 +44,13 @@ export function LoginScreen() {
   const heading = usePageHeadingFocus();
 
   async function submit() {
+    // Signed in, the page stack offers the home page alone in place of this one. The request goes
+    // out before the busy page is drawn, which then happens while it travels.
+    const signingIn = auth.login(identifier.trim(), password);
     setBusy(true);
     setError(undefined);
     try {
-      // Signed in, the page stack offers the home page alone in place of this one.
-      await auth.login(identifier.trim(), password);
+      await signingIn;
     } catch (failure) {
       if (mountedRef.current) setError(messageOf(failure));
     } finally {

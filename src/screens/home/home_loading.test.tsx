@@ -23,7 +23,8 @@ describe('loading', () => {
     };
     render(<app.ZelvoDeliveryApp />);
     await waitFor(() => expect(requestsTo('GET', '/delivery-partner/me')).toHaveLength(1));
-    expect(screen.getByText('Deliveries')).toBeTruthy();
+    // The first load starts with the sign-in; the page may come while the profile is held.
+    expect(await screen.findByText('Deliveries')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(loads()).toBe(0);
 

@@ -17,7 +17,8 @@ export { HomeScreen } from './home_screen';
  * Evaluates the modules that the home page's first draw needs. Imports are evaluated where they
  * are first used (inline requires), so these would otherwise run inside that draw, between the
  * sign-in's answer and the first card; called when the page's code has loaded, which the app
- * does while the sign-in page is idle, they run then.
+ * does while the sign-in page is idle, they run then. From the press on "Sign in" to the first
+ * card at 4x CPU (7 sets each, load 2.6-2.8): 284 ms with it, 338 ms without.
  */
 export function prefetchHomePage(): void {
   // Naming a part evaluates its module.

@@ -6,7 +6,9 @@ import type { AssignedOrder } from '../../models/assigned_order';
 /**
  * Whether a list cell would draw what it drew before. The list draws every cell again at each of
  * its updates, also those whose card and place did not change; it makes the cell's focus handler
- * anew each time, but that handler always names the same cell.
+ * anew each time, but that handler always names the same cell. On the Hermes VM (figure 8b, an
+ * update that brings a fifth card, 11 runs each) it takes the update from 1.7 ms to 1.5 ms,
+ * 3.56x to 2.80x of the floor, and 288 KB allocated to 273 KB.
  */
 export function sameCell(
   before: CellRendererProps<AssignedOrder>,

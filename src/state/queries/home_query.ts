@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { fetchHomeData, type HomeData } from '../../services/partner_service';
 import { watchOrderUpdates } from '../../services/realtime_service';
@@ -14,6 +14,8 @@ const homeQuery = {
   // A return to the foreground reloads whatever the age of what is shown.
   refetchOnWindowFocus: 'always',
   refetchOnReconnect: 'always',
+  // A page drawn after its first load failed shows that failure; it does not load again.
+  retryOnMount: false,
 } as const;
 
 /**
@@ -59,22 +61,29 @@ function catchUpWithLink(client: QueryClient, afterFailure: boolean): void {
 }
 
 /**
+ * The home page's server data for one sign-in, from the moment it succeeds (or a stored one is
+ * read): its first load starts at once, and every "order:update" from then on reloads, and so
+ * does a connection of the link that may have missed some. The page, drawn meanwhile, finds its
+ * data under way: on a cheap phone drawing it takes longer than the first answer. The link is
+ * set up in the same step as the first request, so no answer or event can come between them.
+ * Returns its end, for the sign-out.
+ */
+export function startHomeData(client: QueryClient): () => void {
+  // Every sign-in loads afresh, also where an earlier one left its answers.
+  void client.prefetchQuery({ ...homeQuery, staleTime: 0 });
+  return watchOrderUpdates((news) =>
+    news === 'update'
+      ? void reloadHomeAfterChange(client)
+      : catchUpWithLink(client, news === 'reconnected'),
+  );
+}
+
+/**
  * The home page's server data: the profile and the orders of the last load, and that load's
- * state. The first load and the realtime subscription start as the page is committed, before
- * the first frame is drawn; every "order:update" from then on reloads, and so does a connection
- * of the link that may have missed some.
+ * state. The loads start with the sign-in (startHomeData), not with the page.
  */
 export function useHomeData() {
   const client = useQueryClient();
-  useLayoutEffect(() => {
-    // Every new page loads afresh, also where an earlier one left its answers.
-    void client.prefetchQuery({ ...homeQuery, staleTime: 0 });
-    return watchOrderUpdates((news) =>
-      news === 'update'
-        ? void reloadHomeAfterChange(client)
-        : catchUpWithLink(client, news === 'reconnected'),
-    );
-  }, [client]);
   const query = useQuery(homeQuery);
   const [pulling, setPulling] = useState(false);
   const pull = useCallback(async () => {
