@@ -17,7 +17,7 @@ beforeAll(async () => {
   server = await startScriptedServer();
   process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
   api = require('./api_client');
-  timeLimitMs = require('./request_time_limit').kRequestTimeoutMs;
+  timeLimitMs = require('../texts_and_timings').kRequestTimeoutMs;
   store = require('expo-secure-store').secureStoreContents;
 });
 

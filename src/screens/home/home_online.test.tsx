@@ -128,6 +128,21 @@ describe('going online and offline', () => {
     expect(screen.getByText("You're offline")).toBeTruthy();
     expect(loads()).toBe(before);
   });
+
+  test("a fault of the app's own shows what any fault shows, and is reported", async () => {
+    await openHome();
+    const fault = new TypeError('coords is undefined');
+    const position = jest.spyOn(require('../../platform/current_position'), 'currentPosition');
+    position.mockRejectedValueOnce(fault);
+    try {
+      fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
+      expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    } finally {
+      position.mockRestore();
+    }
+    expect(home.reportError.mock.calls).toEqual([[fault]]);
+    expect(patches()).toHaveLength(0);
+  });
 });
 
 describe('no extra requests', () => {

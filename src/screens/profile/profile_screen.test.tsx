@@ -152,6 +152,20 @@ describe('a failed load', () => {
     expect(reportError).toHaveBeenCalledTimes(message.startsWith('The server') ? 1 : 0);
   });
 
+  test("from a fault of the app's own shows what any fault shows, and reports it", async () => {
+    const fault = new TypeError('profile is undefined');
+    const read = jest.spyOn(require('../../services/partner_service'), 'fetchPartnerProfile');
+    read.mockRejectedValueOnce(fault);
+    try {
+      await openProfile();
+      expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    } finally {
+      read.mockRestore();
+    }
+    expect(screen.queryByText('The server sent an answer the app cannot read.')).toBeNull();
+    expect(reportError.mock.calls).toEqual([[fault]]);
+  });
+
   test('"Try again" shows the spinner and loads again', async () => {
     const profileGate = deferred();
     profileAnswer = () => 'drop';
