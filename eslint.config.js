@@ -46,7 +46,7 @@ module.exports = defineConfig([
             ['./src/api', './src/theme', './src/platform'],
             ['./src/models'],
             ['./src/services'],
-            ['./src/state', './src/widgets'],
+            ['./src/state', './src/widgets', './src/hooks'],
           ]),
         },
       ],

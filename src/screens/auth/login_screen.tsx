@@ -25,7 +25,7 @@ import {
 import { StatusRegion } from '../../widgets/status_region';
 import { TextField } from '../../widgets/text_field';
 import { WebForm } from '../../widgets/web_form';
-import { useMountedRef } from '../use_mounted_ref';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The failure's own text, or the page's for what the service did not explain. */
 function messageOf(thrown: unknown): string {

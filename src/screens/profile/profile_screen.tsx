@@ -29,7 +29,7 @@ import { BackIcon, LogoutIcon } from '../../widgets/icons';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PageRoot } from '../../widgets/page_root';
 import { goOfflineBeforeSignOut } from './offline_before_sign_out';
-import { useSingleRunHoldingBack } from './use_single_run_holding_back';
+import { useSingleRunHoldingBack } from '../../hooks/use_single_run_holding_back';
 
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
