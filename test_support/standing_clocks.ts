@@ -1,9 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { kDateOnlyTimers } from './date_only_timers';
-
-/** An order card's button takes presses once the card has stayed in place for this long. */
-export const kSettleMs = 500;
+import { kCardSettleMs } from '../src/texts_and_timings';
+import { kDateOnlyTimers, kFakeTimers } from './fake_timers';
 
 /**
  * For the tests of a describe block: the clocks (Date and performance.now) stand still until the
@@ -13,7 +11,7 @@ export function standingClocks() {
   beforeEach(() => jest.useFakeTimers(kDateOnlyTimers));
   afterEach(() => jest.useRealTimers());
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-  return { wait, settle: () => wait(kSettleMs) };
+  return { wait, settle: () => wait(kCardSettleMs) };
 }
 
 /**
@@ -22,7 +20,7 @@ export function standingClocks() {
  */
 export function standingTimers() {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(kFakeTimers);
   });
   afterEach(() => jest.useRealTimers());
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
@@ -41,5 +39,5 @@ export function standingTimers() {
     const end = realNow() + ms;
     await until(() => realNow() >= end);
   }
-  return { wait, settle: () => wait(kSettleMs), until, realPause };
+  return { wait, settle: () => wait(kCardSettleMs), until, realPause };
 }

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
-import { kDateOnlyTimers } from '../../../test_support/date_only_timers';
+import { kDateOnlyTimers, kFakeTimers } from '../../../test_support/fake_timers';
 import { deferred } from '../../../test_support/deferred';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
@@ -230,7 +230,7 @@ describe('"Log out"', () => {
     await openProfile();
     const patchGate = deferred<Scripted>();
     onRequest = (request) => (request.method === 'PATCH' ? patchGate.promise : undefined);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(kFakeTimers);
     try {
       fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
       await act(async () => jest.advanceTimersByTimeAsync(4999));
