@@ -16,7 +16,7 @@ export function standingClocks() {
 
 /**
  * For the tests of a describe block: every timer stands still too, and time moves only with
- * `wait`; `until` and `realPause` let the network and React run meanwhile.
+ * `wait`; `until` and `drained` let the network and React run meanwhile.
  */
 export function standingTimers() {
   beforeEach(() => {
@@ -34,10 +34,10 @@ export function standingTimers() {
       await act(() => new Promise((resolve) => setImmediate(resolve)));
     }
   }
-  /** Lets real time pass for the network, with the clocks standing still. */
-  async function realPause(ms: number) {
-    const end = realNow() + ms;
-    await until(() => realNow() >= end);
-  }
-  return { wait, settle: () => wait(kCardSettleMs), until, realPause };
+  /**
+   * Lets run out all that needs neither a timer nor an answer: what a press starts (up to the
+   * request it sends) has started once this resolves.
+   */
+  const drained = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  return { wait, settle: () => wait(kCardSettleMs), until, drained };
 }

@@ -49,7 +49,12 @@ describe('moving an order on', () => {
 });
 
 describe('one tap, one change', () => {
-  const { wait, until, realPause } = standingTimers();
+  const { wait, until, drained } = standingTimers();
+  // Requests as the app sends them, before any reaches the server.
+  const sending = jest.spyOn(globalThis, 'fetch');
+  beforeEach(() => sending.mockClear());
+  afterAll(() => sending.mockRestore());
+  const patchesSent = () => sending.mock.calls.filter(([, init]) => init?.method === 'PATCH');
   const button = (label: string) => screen.queryByRole('button', { name: `${label}, order 1042` });
   const press = (label: string) => fireEvent.press(button(label)!);
   const sent = () => patches().map((patch) => JSON.parse(patch.body).status);
@@ -77,7 +82,8 @@ describe('one tap, one change', () => {
     press('Mark delivered');
     await wait(kCardSettleMs - 251);
     press('Mark delivered');
-    await realPause(200);
+    await drained();
+    expect(patchesSent()).toHaveLength(1);
     expect(sent()).toEqual(['OUT_FOR_DELIVERY']);
 
     await wait(1);
@@ -96,8 +102,8 @@ describe('one tap, one change', () => {
     press('Mark picked up');
     await wait(kCardSettleMs - 1);
     press('Mark picked up');
-    await realPause(200);
-    expect(patches()).toHaveLength(1);
+    await drained();
+    expect(patchesSent()).toHaveLength(1);
     await wait(1);
     press('Mark picked up');
     await until(() => patches().length === 2);
@@ -112,8 +118,8 @@ describe('one tap, one change', () => {
     press('Mark delivered');
     await wait(kCardSettleMs - 1);
     press('Mark delivered');
-    await realPause(200);
-    expect(patches()).toHaveLength(0);
+    await drained();
+    expect(patchesSent()).toHaveLength(0);
     await wait(1);
     press('Mark delivered');
     await until(() => patches().length === 1);
