@@ -3,6 +3,22 @@ import { act } from '@testing-library/react-native';
 import { kCardSettleMs } from '../src/texts_and_timings';
 import { kDateOnlyTimers, kFakeTimers } from './fake_timers';
 
+// The fake clocks stand still; this one does not.
+const realNow = () => require('node:perf_hooks').performance.now() as number;
+
+/**
+ * Lets the network and React run, with the clocks standing still, until `done` holds. Testing
+ * Library's waitFor, seeing a fake clock, moves it on and waits seconds for what takes
+ * milliseconds.
+ */
+async function until(done: () => boolean) {
+  const deadline = realNow() + 5000;
+  while (!done()) {
+    if (realNow() > deadline) throw new Error('gave up waiting');
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+}
+
 /**
  * For the tests of a describe block: the clocks (Date and performance.now) stand still until the
  * test moves them with `wait`, while timers, sockets and servers keep real time.
@@ -11,7 +27,7 @@ export function standingClocks() {
   beforeEach(() => jest.useFakeTimers(kDateOnlyTimers));
   afterEach(() => jest.useRealTimers());
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-  return { wait, settle: () => wait(kCardSettleMs) };
+  return { wait, settle: () => wait(kCardSettleMs), until };
 }
 
 /**
@@ -24,16 +40,6 @@ export function standingTimers() {
   });
   afterEach(() => jest.useRealTimers());
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-  // The fake clocks stand still; this one does not.
-  const realNow = () => require('node:perf_hooks').performance.now() as number;
-  /** Lets the network and React run, with the clocks standing still, until `done` holds. */
-  async function until(done: () => boolean) {
-    const deadline = realNow() + 5000;
-    while (!done()) {
-      if (realNow() > deadline) throw new Error('gave up waiting');
-      await act(() => new Promise((resolve) => setImmediate(resolve)));
-    }
-  }
   /**
    * Lets run out all that needs neither a timer nor an answer: what a press starts (up to the
    * request it sends) has started once this resolves.
