@@ -17,7 +17,14 @@ function layerZones(layers) {
     { target: './src/state', from: './src/widgets', message },
     { target: './src/widgets', from: './src/state', message },
   ];
-  return [...upward, ...sideways];
+  // Pages and state reach the service through src/services alone: no client, path, failure class
+  // or socket of the api layer.
+  const services = {
+    target: [...kAbove, './src/state'],
+    from: './src/api',
+    message: 'Reach the service through src/services.',
+  };
+  return [...upward, ...sideways, services];
 }
 
 module.exports = defineConfig([
@@ -35,31 +42,12 @@ module.exports = defineConfig([
         'error',
         {
           zones: layerZones([
-            ['./src/config.ts'],
+            ['./src/config.ts', './src/texts_and_timings.ts'],
             ['./src/api', './src/theme', './src/platform'],
             ['./src/models'],
             ['./src/services'],
-            ['./src/state', './src/widgets'],
+            ['./src/state', './src/widgets', './src/hooks'],
           ]),
-        },
-      ],
-    },
-  },
-  {
-    // Pages and state reach the service through src/services, one function per endpoint: they
-    // never pick a path, a body kind or the client themselves.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/api/api_client', '**/api/api_paths'],
-              message: 'Call the endpoint through its function in src/services.',
-            },
-          ],
         },
       ],
     },

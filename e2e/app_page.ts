@@ -1,8 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-import { kNotReachedMessage } from '../src/api/api_exception';
 import { kAccessTokenKey, kRefreshTokenKey } from '../src/api/token_store_type';
-import { kCardSettleMs } from '../src/screens/home/card_settle';
+import { kCardSettleMs, kNotReachedMessage } from '../src/texts_and_timings';
 import type { JourneyContext } from './journey';
 
 /** What the app says for no answer, a time-out or a body it cannot read. */

@@ -1,12 +1,12 @@
 import { Manager, type ManagerOptions, type Socket } from 'socket.io-client';
 
+import { kIntervalOnlyTimers } from '../test_support/fake_timers';
 import { eventually } from '../test_support/waiting';
 import type { RunningServer } from './app';
 import type { AssignedOrderJson } from './orders';
 import {
   callApi,
   connectRealtime,
-  kIntervalOnlyTimers,
   kMarkerUpdate,
   manualClock,
   markerArrives,

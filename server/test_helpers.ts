@@ -1,7 +1,6 @@
 import { request } from 'node:http';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
-import { kDateOnlyTimers } from '../test_support/date_only_timers';
 import { eventually } from '../test_support/waiting';
 import { kDemoPartner } from './accounts';
 import { startServer, type RunningServer } from './app';
@@ -25,18 +24,6 @@ export function manualClock(): { now: () => number; advance(ms: number): void } 
     },
   };
 }
-
-/**
- * For jest.useFakeTimers: setInterval alone waits for the test to move the clock. The server's
- * one interval is its demo assignment, so that runs on the test's clock while everything else,
- * waits for events included, keeps real time.
- */
-export const kIntervalOnlyTimers = {
-  doNotFake: [
-    'Date',
-    ...kDateOnlyTimers.doNotFake.filter((api) => api !== 'setInterval' && api !== 'clearInterval'),
-  ],
-} satisfies Parameters<typeof jest.useFakeTimers>[0];
 
 export interface Answer {
   status: number;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { kFakeTimers } from '../test_support/fake_timers';
 import { homeAnswer, json, type RecordedRequest } from '../test_support/scripted_server';
 import { appUnderTest } from '../test_support/app_under_test';
 import { eventually } from '../test_support/waiting';
@@ -94,7 +95,7 @@ describe('a cold start without the service', () => {
     app.store.set('zelvo_delivery_refresh_token', 'r1');
     const silent = new Promise<never>(() => undefined);
     app.server.setHandler(() => silent);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(kFakeTimers);
     try {
       render(<app.ZelvoDeliveryApp />);
       await act(async () => jest.advanceTimersByTimeAsync(100));

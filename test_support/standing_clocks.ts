@@ -1,9 +1,23 @@
 import { act } from '@testing-library/react-native';
 
-import { kDateOnlyTimers } from './date_only_timers';
+import { kCardSettleMs } from '../src/texts_and_timings';
+import { kDateOnlyTimers, kFakeTimers } from './fake_timers';
 
-/** An order card's button takes presses once the card has stayed in place for this long. */
-export const kSettleMs = 500;
+// The fake clocks stand still; this one does not.
+const realNow = () => require('node:perf_hooks').performance.now() as number;
+
+/**
+ * Lets the network and React run, with the clocks standing still, until `done` holds. Testing
+ * Library's waitFor, seeing a fake clock, moves it on and waits seconds for what takes
+ * milliseconds.
+ */
+async function until(done: () => boolean) {
+  const deadline = realNow() + 5000;
+  while (!done()) {
+    if (realNow() > deadline) throw new Error('gave up waiting');
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+}
 
 /**
  * For the tests of a describe block: the clocks (Date and performance.now) stand still until the
@@ -13,33 +27,23 @@ export function standingClocks() {
   beforeEach(() => jest.useFakeTimers(kDateOnlyTimers));
   afterEach(() => jest.useRealTimers());
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-  return { wait, settle: () => wait(kSettleMs) };
+  return { wait, settle: () => wait(kCardSettleMs), until };
 }
 
 /**
  * For the tests of a describe block: every timer stands still too, and time moves only with
- * `wait`; `until` and `realPause` let the network and React run meanwhile.
+ * `wait`; `until` and `drained` let the network and React run meanwhile.
  */
 export function standingTimers() {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(kFakeTimers);
   });
   afterEach(() => jest.useRealTimers());
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-  // The fake clocks stand still; this one does not.
-  const realNow = () => require('node:perf_hooks').performance.now() as number;
-  /** Lets the network and React run, with the clocks standing still, until `done` holds. */
-  async function until(done: () => boolean) {
-    const deadline = realNow() + 5000;
-    while (!done()) {
-      if (realNow() > deadline) throw new Error('gave up waiting');
-      await act(() => new Promise((resolve) => setImmediate(resolve)));
-    }
-  }
-  /** Lets real time pass for the network, with the clocks standing still. */
-  async function realPause(ms: number) {
-    const end = realNow() + ms;
-    await until(() => realNow() >= end);
-  }
-  return { wait, settle: () => wait(kSettleMs), until, realPause };
+  /**
+   * Lets run out all that needs neither a timer nor an answer: what a press starts (up to the
+   * request it sends) has started once this resolves.
+   */
+  const drained = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  return { wait, settle: () => wait(kCardSettleMs), until, drained };
 }

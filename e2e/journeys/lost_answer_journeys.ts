@@ -1,4 +1,4 @@
-import { kRequestTimeoutMs } from '../../src/api/request_time_limit';
+import { kRequestTimeoutMs } from '../../src/texts_and_timings';
 import {
   errorView,
   kUnreachable,

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { kRequestTimeoutMs } from '../../src/api/request_time_limit';
+import { kRequestTimeoutMs } from '../../src/texts_and_timings';
 import { deferred } from '../../test_support/deferred';
 import { eventually, nothingHappensFor } from '../../test_support/waiting';
 import {

@@ -1,5 +1,5 @@
 import type { ResponseOverride } from '../../server/faults';
-import { kUnreadableAnswer } from '../../src/screens/unreadable_answer';
+import { kUnreadableAnswerMessage } from '../../src/texts_and_timings';
 import { errorView, kUnreachable, orderCard, signedInHome, tryAgainButton } from '../app_page';
 import { expect, test } from '../journey';
 
@@ -25,7 +25,7 @@ const kAnswers: { name: string; rule: ResponseOverride; message: string; reporte
       contentType: 'application/json',
       body: '{"id": "dp_1", "name": "Ravi", "phone": "+91", "status": "APPROVED", "ratingCount": 12.0}',
     },
-    message: kUnreadableAnswer,
+    message: kUnreadableAnswerMessage,
     reported: true,
   },
 ];

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { deferred } from '../../test_support/deferred';
+import { kFakeTimers } from '../../test_support/fake_timers';
 import { json, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import type * as ApiClientModule from './api_client';
 import { WholeReal } from './json';
@@ -17,7 +18,7 @@ beforeAll(async () => {
   server = await startScriptedServer();
   process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
   api = require('./api_client');
-  timeLimitMs = require('./request_time_limit').kRequestTimeoutMs;
+  timeLimitMs = require('../texts_and_timings').kRequestTimeoutMs;
   store = require('expo-secure-store').secureStoreContents;
 });
 
@@ -701,8 +702,7 @@ describe('a token store that fails or hangs', () => {
 });
 
 /** Fake timers for the time limits; Node's own I/O callbacks keep running. */
-const fakeClock = () =>
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+const fakeClock = () => jest.useFakeTimers(kFakeTimers);
 
 describe('time limit', () => {
   afterEach(() => jest.useRealTimers());

@@ -1,11 +1,10 @@
+import { kNotReachedMessage } from '../texts_and_timings';
+
 /**
  * How a request failed: no answer came (a redirect counts as none, since none is followed), an
  * answer came that is not the JSON it should be, or the service refused with an answer of its own.
  */
 export type ApiFailureKind = 'unreachable' | 'unreadable' | 'rejected';
-
-/** What the partner reads when no answer came, or none that reached the service. */
-export const kNotReachedMessage = 'Could not reach the server.';
 
 /** A failed request, with a message fit to show to the partner unchanged. */
 export class ApiException extends Error {

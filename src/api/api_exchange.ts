@@ -1,12 +1,10 @@
 import { Platform } from 'react-native';
 
 import { kApiBase } from '../config';
+import { kRequestTimeoutMs, kSomethingWrongMessage } from '../texts_and_timings';
 import { readAnswerText } from './answer_size_limit';
 import { ApiException } from './api_exception';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
-import { kRequestTimeoutMs } from './request_time_limit';
-
-const kSomethingWrong = 'Something went wrong.';
 
 export type Method = 'GET' | 'POST' | 'PATCH';
 
@@ -104,7 +102,7 @@ function failureOf(answer: Answer): ApiException {
   const { message } = body;
   const text =
     message === undefined || message === null
-      ? kSomethingWrong
+      ? kSomethingWrongMessage
       : typeof message === 'string'
         ? message
         : encodeJson(message);

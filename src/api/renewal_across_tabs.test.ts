@@ -1,4 +1,5 @@
 import { TokenStore as ServerTokens } from '../../server/tokens';
+import { kFakeTimers } from '../../test_support/fake_timers';
 import { json, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import type * as ApiClientModule from './api_client';
 import type { TokenStore } from './token_store_type';
@@ -48,7 +49,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers(kFakeTimers);
   // The backend's own rules: access tokens live 15 minutes, every renewal spends its refresh
   // token, and a spent one (after a minute's grace) ends the sign-in.
   serverTokens = new ServerTokens(

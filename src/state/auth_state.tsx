@@ -7,7 +7,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiException } from '../api/api_exception';
 import type { DeliveryUser } from '../models/delivery_user';
 import {
   currentUser,
@@ -18,6 +17,7 @@ import {
   signIn,
   signOut,
 } from '../services/auth_service';
+import { failureOf } from '../services/failure';
 
 type Snapshot = {
   /** Someone is signed in, although their account may not have been read yet. */
@@ -30,8 +30,6 @@ const kSignedOut: Snapshot = { signedIn: false, user: undefined, bootstrapping: 
 const kSignedInUnread: Snapshot = { signedIn: true, user: undefined, bootstrapping: false };
 
 /** Whether a failure to read the account says only that the service did not answer (yet). */
-const isTemporary = (failure: unknown) => failure instanceof ApiException && failure.temporary;
-
 /** Who is signed in, and whether the start-up check of a stored sign-in is still running. */
 export class AuthState {
   private snapshot: Snapshot = { signedIn: false, user: undefined, bootstrapping: true };
@@ -111,7 +109,7 @@ export class AuthState {
       user = await currentUser();
     } catch (failure) {
       if (session !== this.session) return;
-      if (isTemporary(failure)) {
+      if (failureOf(failure).temporary) {
         this.readAccountAtNextAnswer();
       } else {
         this.newSession();

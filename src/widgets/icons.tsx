@@ -6,10 +6,6 @@ export type IconProps = { size: number; color: string };
 
 export const BackIcon = (props: IconProps) => <MaterialIcons name="arrow-back" {...props} />;
 export const PersonIcon = (props: IconProps) => <MaterialIcons name="person-outline" {...props} />;
-export const PickupIcon = (props: IconProps) => <MaterialIcons name="two-wheeler" {...props} />;
-export const DeliveredIcon = (props: IconProps) => (
-  <MaterialIcons name="check-circle-outline" {...props} />
-);
 export const LogoutIcon = ({ color }: IconProps) => (
   <MaterialIcons name="logout" size={18} color={color} />
 );

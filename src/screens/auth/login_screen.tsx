@@ -10,9 +10,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kDemoIdentifier, kDemoPassword } from '../../config';
-import { ApiException } from '../../api/api_exception';
-import { TokenStoreException } from '../../api/session_tokens';
 import { kAccent, kBrandGradient, kCanvas, kDanger, kInk, kMuted, kWhite } from '../../theme/theme';
+import { failureOf } from '../../services/failure';
 import { useAuthStateWithoutListening } from '../../state/auth_state';
 import { AppText } from '../../widgets/app_text';
 import { MaterialIcons } from '../../widgets/material_icons';
@@ -26,12 +25,14 @@ import {
 import { StatusRegion } from '../../widgets/status_region';
 import { TextField } from '../../widgets/text_field';
 import { WebForm } from '../../widgets/web_form';
-import { useMountedRef } from '../use_mounted_ref';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof ApiException) return failure.message;
-  if (failure instanceof TokenStoreException) return 'Could not save your sign-in on this phone.';
-  return 'Could not log in. Check your connection.';
+/** The failure's own text, or the page's for what the service did not explain. */
+function messageOf(thrown: unknown): string {
+  const { kind, message } = failureOf(thrown);
+  return kind === 'unreadable' || kind === 'bug'
+    ? 'Could not log in. Check your connection.'
+    : message;
 }
 
 export function LoginScreen() {

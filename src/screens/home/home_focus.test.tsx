@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { homePageUnderTest, order } from '../../../test_support/home_page_under_test';
 import { AccessibilityInfo } from 'react-native';
@@ -8,14 +8,14 @@ import { standingClocks } from '../../../test_support/standing_clocks';
 const { home, openHome } = homePageUnderTest();
 
 describe('the focus after a card leaves', () => {
-  const { settle } = standingClocks();
+  const { settle, until } = standingClocks();
 
   const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   /** Where the screen reader's focus was last sent: a button's label, or a heading's text. */
   const lastFocused = () => {
     const sent = focusEvents.mock.calls.filter(([, type]) => type === 'focus');
-    const props = (sent.at(-1)?.[0] as unknown as { props: Record<string, unknown> }).props;
-    return props.accessibilityLabel ?? props.children;
+    const node = sent.at(-1)?.[0] as unknown as { props: Record<string, unknown> } | undefined;
+    return node?.props.accessibilityLabel ?? node?.props.children;
   };
   const delivering = (n: string) =>
     order({ id: `ord_${n}`, orderNumber: n, status: 'OUT_FOR_DELIVERY' });
@@ -38,8 +38,8 @@ describe('the focus after a card leaves', () => {
     home.service.orders = left.map(delivering);
     focusEvents.mockClear();
     fireEvent.press(screen.getByRole('button', { name: `Mark delivered, order ${pressed}` }));
-    await waitFor(() => expect(screen.queryByText(`#${pressed}`)).toBeNull());
-    await waitFor(() => expect(lastFocused()).toBe(expected));
+    await until(() => screen.queryByText(`#${pressed}`) === null);
+    await until(() => lastFocused() === expected);
   });
 
   test('stays where it is when the pressed card is still listed', async () => {
@@ -67,7 +67,7 @@ describe('the focus after a card leaves', () => {
     // The keyboard takes the focus from the button to another control, before the card leaves.
     fireEvent(pressed, 'blur', { relatedTarget: {}, nativeEvent: {} });
     focusEvents.mockClear();
-    await waitFor(() => expect(screen.queryByText('#1')).toBeNull());
+    await until(() => screen.queryByText('#1') === null);
     await settle();
     expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
   });

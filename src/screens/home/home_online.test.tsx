@@ -7,6 +7,7 @@ import {
 } from '../../../test_support/home_page_under_test';
 import * as Location from 'expo-location';
 
+import { kFakeTimers } from '../../../test_support/fake_timers';
 import { json } from '../../../test_support/scripted_server';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
@@ -70,7 +71,7 @@ describe('going online and offline', () => {
     location.watchPositionAsync.mockResolvedValue({ remove: () => undefined });
     await openHome();
     home.service.profile = { ...partnerProfile, isOnline: true };
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(kFakeTimers);
     try {
       fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
       await act(async () => jest.advanceTimersByTimeAsync(5900));
@@ -127,6 +128,21 @@ describe('going online and offline', () => {
     expect(screen.getByLabelText('Online')).toBeTruthy();
     expect(screen.getByText("You're offline")).toBeTruthy();
     expect(loads()).toBe(before);
+  });
+
+  test("a fault of the app's own shows what any fault shows, and is reported", async () => {
+    await openHome();
+    const fault = new TypeError('coords is undefined');
+    const position = jest.spyOn(require('../../platform/current_position'), 'currentPosition');
+    position.mockRejectedValueOnce(fault);
+    try {
+      fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
+      expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    } finally {
+      position.mockRestore();
+    }
+    expect(home.reportError.mock.calls).toEqual([[fault]]);
+    expect(patches()).toHaveLength(0);
   });
 });
 

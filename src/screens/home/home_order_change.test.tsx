@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { gate, homePageUnderTest, order } from '../../../test_support/home_page_under_test';
 
 import { json } from '../../../test_support/scripted_server';
-import { kSettleMs, standingClocks, standingTimers } from '../../../test_support/standing_clocks';
+import { kCardSettleMs } from '../../texts_and_timings';
+import { standingClocks, standingTimers } from '../../../test_support/standing_clocks';
 
 const { home, loads, patches, openHome } = homePageUnderTest();
 const { app } = home;
@@ -48,14 +49,19 @@ describe('moving an order on', () => {
 });
 
 describe('one tap, one change', () => {
-  const { wait, until, realPause } = standingTimers();
+  const { wait, until, drained } = standingTimers();
+  // Requests as the app sends them, before any reaches the server.
+  const sending = jest.spyOn(globalThis, 'fetch');
+  beforeEach(() => sending.mockClear());
+  afterAll(() => sending.mockRestore());
+  const patchesSent = () => sending.mock.calls.filter(([, init]) => init?.method === 'PATCH');
   const button = (label: string) => screen.queryByRole('button', { name: `${label}, order 1042` });
   const press = (label: string) => fireEvent.press(button(label)!);
   const sent = () => patches().map((patch) => JSON.parse(patch.body).status);
 
   test('presses wait from the press until 500 ms after the reload has drawn the next step', async () => {
     await openHome();
-    await wait(kSettleMs);
+    await wait(kCardSettleMs);
     const patchGate = gate();
     home.service.onRequest = async (request) => {
       if (request.method === 'PATCH') await patchGate.opened;
@@ -74,9 +80,10 @@ describe('one tap, one change', () => {
     press('Mark delivered');
     await wait(250);
     press('Mark delivered');
-    await wait(kSettleMs - 251);
+    await wait(kCardSettleMs - 251);
     press('Mark delivered');
-    await realPause(200);
+    await drained();
+    expect(patchesSent()).toHaveLength(1);
     expect(sent()).toEqual(['OUT_FOR_DELIVERY']);
 
     await wait(1);
@@ -89,14 +96,14 @@ describe('one tap, one change', () => {
     home.service.onRequest = (request) =>
       request.method === 'PATCH' ? json(409, { message: 'Not yet.' }) : undefined;
     await openHome();
-    await wait(kSettleMs);
+    await wait(kCardSettleMs);
     press('Mark picked up');
     await until(() => screen.queryByText('Not yet.') !== null);
     press('Mark picked up');
-    await wait(kSettleMs - 1);
+    await wait(kCardSettleMs - 1);
     press('Mark picked up');
-    await realPause(200);
-    expect(patches()).toHaveLength(1);
+    await drained();
+    expect(patchesSent()).toHaveLength(1);
     await wait(1);
     press('Mark picked up');
     await until(() => patches().length === 2);
@@ -104,15 +111,15 @@ describe('one tap, one change', () => {
 
   test('a button whose action a reload changed waits 500 ms', async () => {
     await openHome();
-    await wait(kSettleMs);
+    await wait(kCardSettleMs);
     home.service.orders = [order({ status: 'OUT_FOR_DELIVERY' })];
     await act(async () => app.server.realtime.emit('order:update'));
     await until(() => button('Mark delivered') !== null);
     press('Mark delivered');
-    await wait(kSettleMs - 1);
+    await wait(kCardSettleMs - 1);
     press('Mark delivered');
-    await realPause(200);
-    expect(patches()).toHaveLength(0);
+    await drained();
+    expect(patchesSent()).toHaveLength(0);
     await wait(1);
     press('Mark delivered');
     await until(() => patches().length === 1);
@@ -134,13 +141,13 @@ describe('a card that has just appeared or moved', () => {
     await openHome();
     placeCard(120);
     press();
-    await wait(kSettleMs - 1);
+    await wait(kCardSettleMs - 1);
     press();
     // Each change holds the button until 500 ms after its reload has drawn, which here shows
     // a new amount.
     const afterItsReload = async (amount: number) => {
       expect(await screen.findByText(`₹${amount}`)).toBeTruthy();
-      await wait(kSettleMs);
+      await wait(kCardSettleMs);
     };
     home.service.orders = [order({ totalAmount: 300 })];
     await wait(1);
@@ -157,7 +164,7 @@ describe('a card that has just appeared or moved', () => {
 
     placeCard(400);
     press();
-    await wait(kSettleMs - 1);
+    await wait(kCardSettleMs - 1);
     press();
     await wait(1);
     press();
@@ -170,14 +177,14 @@ describe('a card that has just appeared or moved', () => {
     const below = order({ id: 'ord_2', orderNumber: '1043' });
     home.service.orders = [order(), below];
     await openHome();
-    await wait(kSettleMs);
+    await wait(kCardSettleMs);
     home.service.orders = [below];
     await act(async () => app.server.realtime.emit('order:update'));
     await waitFor(() => expect(screen.queryByText('#1042')).toBeNull());
     const pressBelow = () =>
       fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1043' }));
     pressBelow();
-    await wait(kSettleMs - 1);
+    await wait(kCardSettleMs - 1);
     pressBelow();
     expect(patches()).toHaveLength(0);
     await wait(1);

@@ -1,8 +1,8 @@
 import { FlatList, RefreshControl, Switch, VirtualizedList } from 'react-native';
 import { io, WebSocket as RealtimeWebSocket, XHR as RealtimePolling } from 'socket.io-client';
 
-import { SocketClient } from '../../api/socket_client';
 import { runInBackground } from '../../platform/uncaught';
+import { watchOrderUpdates } from '../../services/realtime_service';
 import { AppBar } from '../../widgets/app_bar';
 import { ButtonFace } from '../../widgets/button_face';
 import { CardSurface } from '../../widgets/card_surface';
@@ -27,7 +27,8 @@ export function prefetchHomePage(): void {
     VirtualizedList,
     RefreshControl,
     Switch,
-    SocketClient,
+    // The realtime service with the client beneath it.
+    watchOrderUpdates,
     // The realtime client with its transports, all of which its set-up evaluates.
     io,
     RealtimeWebSocket,

@@ -35,7 +35,7 @@ import { OrderCell } from './order_cell';
 import { OrderList } from './order_list';
 import { StatusCard } from './status_card';
 import { useHomePage } from './use_home_page';
-import { useFocusAfterRetry } from './use_focus_after_retry';
+import { useFocusAfterRetry } from '../../hooks/use_focus_after_retry';
 import { useLeavingCardFocus } from './use_leaving_card_focus';
 
 /** The partner's dashboard: online status, assigned deliveries, and their next steps. */

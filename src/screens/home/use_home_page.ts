@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 
+import { failureOf } from '../../services/failure';
+
 import { useHomeData } from '../../state/queries/home_query';
 import { useToggleOnline } from '../../state/queries/home_mutations';
 import { useSnackbar } from '../../widgets/snackbar_queue';
-import { loadFailureMessage } from '../load_failure';
 
 /**
  * The home page's data and actions: the partner's profile and orders as the server last gave
@@ -18,7 +19,7 @@ export function useHomePage() {
   return {
     profile: data.profile,
     orders: data.orders,
-    error: failure === undefined ? undefined : loadFailureMessage(failure),
+    error: failure === undefined ? undefined : failureOf(failure).message,
     toggling: toggle.running,
     refreshing: data.refreshing,
     refresh: data.pull,

@@ -1,6 +1,6 @@
 import { useContext, useLayoutEffect, useRef } from 'react';
 
-import { kCardSettleMs } from './card_settle';
+import { kCardSettleMs } from '../../texts_and_timings';
 import { CardPlaceContext } from './order_cell';
 
 /**

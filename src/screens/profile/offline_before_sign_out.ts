@@ -1,7 +1,7 @@
 import { setPresence } from '../../services/partner_service';
 
 /** The longest the sign-out waits for the service to take the partner offline. */
-export const kOfflineLimitMs = 5000;
+const kOfflineLimitMs = 5000;
 
 /**
  * Takes the partner offline as the home page's switch does, so that the service stops assigning

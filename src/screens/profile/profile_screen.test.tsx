@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { json, type Answer, type RecordedRequest } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
-import { kDateOnlyTimers } from '../../../test_support/date_only_timers';
+import { kDateOnlyTimers, kFakeTimers } from '../../../test_support/fake_timers';
 import { deferred } from '../../../test_support/deferred';
 import { nothingHappensFor } from '../../../test_support/waiting';
 
@@ -152,6 +152,20 @@ describe('a failed load', () => {
     expect(reportError).toHaveBeenCalledTimes(message.startsWith('The server') ? 1 : 0);
   });
 
+  test("from a fault of the app's own shows what any fault shows, and reports it", async () => {
+    const fault = new TypeError('profile is undefined');
+    const read = jest.spyOn(require('../../services/partner_service'), 'fetchPartnerProfile');
+    read.mockRejectedValueOnce(fault);
+    try {
+      await openProfile();
+      expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    } finally {
+      read.mockRestore();
+    }
+    expect(screen.queryByText('The server sent an answer the app cannot read.')).toBeNull();
+    expect(reportError.mock.calls).toEqual([[fault]]);
+  });
+
   test('"Try again" shows the spinner and loads again', async () => {
     const profileGate = deferred();
     profileAnswer = () => 'drop';
@@ -216,7 +230,7 @@ describe('"Log out"', () => {
     await openProfile();
     const patchGate = deferred<Scripted>();
     onRequest = (request) => (request.method === 'PATCH' ? patchGate.promise : undefined);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(kFakeTimers);
     try {
       fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
       await act(async () => jest.advanceTimersByTimeAsync(4999));

@@ -15,6 +15,7 @@ import { kAccent, kAccentDeep, kAccentTint, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import type { PartnerProfile } from '../../models/partner_profile';
 import type { RootNavigation } from '../../navigation/page_stack';
+import { failureOf } from '../../services/failure';
 import { useProfileData } from '../../state/queries/profile_query';
 import { useSignOut } from '../../state/queries/server_data';
 import { AppBar } from '../../widgets/app_bar';
@@ -27,9 +28,8 @@ import { ErrorStateView } from '../../widgets/error_state';
 import { BackIcon, LogoutIcon } from '../../widgets/icons';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PageRoot } from '../../widgets/page_root';
-import { loadFailureMessage } from '../load_failure';
 import { goOfflineBeforeSignOut } from './offline_before_sign_out';
-import { useSingleRunHoldingBack } from './use_single_run_holding_back';
+import { useSingleRunHoldingBack } from '../../hooks/use_single_run_holding_back';
 
 /** The partner's profile as the service holds it, and the way to sign out. */
 export function ProfileScreen() {
@@ -72,7 +72,7 @@ export function ProfileScreen() {
   } else if (profile === undefined) {
     body = (
       <ErrorStateView
-        message={loadFailureMessage(failure)}
+        message={failureOf(failure).message}
         onRetry={() => {
           // The button goes with the view: the focus waits on the page's heading.
           moveFocusTo(headingRef.current);

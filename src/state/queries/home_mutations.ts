@@ -1,10 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { ApiException } from '../../api/api_exception';
 import type { AssignedOrder } from '../../models/assigned_order';
 import { currentPosition } from '../../platform/current_position';
 import { runInBackground } from '../../platform/uncaught';
+import { failureOf, isReported } from '../../services/failure';
 import { advanceOrder, setPresence } from '../../services/partner_service';
 import {
   homeLoadsEnded,
@@ -13,15 +13,15 @@ import {
   reloadHomeAfterChange,
 } from './home_query';
 
-/** What a page does with a change that the service refused: shows its message. */
-type OnRefused = (message: string) => void;
+/** What a page does with a change that failed: shows its message. */
+type OnFailed = (message: string) => void;
 
 /**
  * A change of the server's data. On success it reloads the home page; a load that started while
  * the change ran stands for that reload, since the service announces each change it makes and
  * the page reloads for it. With `untilReloaded` the change counts as running until no load of
- * the home page runs. An ApiException goes to `onRefused`, only while the page is there, and
- * starts no reload; any other failure goes to the report of uncaught errors.
+ * the home page runs. A failure's message goes to `onFailed`, only while the page is there, and
+ * starts no reload; a reported failure goes to the report of uncaught errors too.
  */
 function useChange<Variables>(
   send: (variables: Variables) => Promise<unknown>,
@@ -45,17 +45,13 @@ function useChange<Variables>(
     },
     onError: (failure) => {
       // Apart from the change: the platform's report may throw it again, as an uncaught error.
-      if (!(failure instanceof ApiException)) runInBackground(Promise.reject(failure));
+      if (isReported(failureOf(failure))) runInBackground(Promise.reject(failure));
     },
   });
   const { mutate } = mutation;
   const run = useCallback(
-    (variables: Variables, onRefused: OnRefused) =>
-      mutate(variables, {
-        onError: (failure) => {
-          if (failure instanceof ApiException) onRefused(failure.message);
-        },
-      }),
+    (variables: Variables, onFailed: OnFailed) =>
+      mutate(variables, { onError: (failure) => onFailed(failureOf(failure).message) }),
     [mutate],
   );
   return { running: mutation.isPending, run };

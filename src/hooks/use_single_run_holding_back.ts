@@ -1,8 +1,8 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { runInBackground } from '../../platform/uncaught';
-import { useMountedRef } from '../use_mounted_ref';
+import { runInBackground } from '../platform/uncaught';
+import { useMountedRef } from './use_mounted_ref';
 
 /**
  * Runs `action` on a press, one run at a time: a press while it runs does nothing. While it runs
