@@ -20,6 +20,18 @@ async function until(done: () => boolean) {
 }
 
 /**
+ * Lets `ms` of fake time pass in short steps, so that React applies what each step's timers
+ * started before the next step runs (an animation's frames, a queue's next item).
+ */
+export async function passInSteps(ms: number) {
+  for (let passed = 0; passed < ms; passed += 50) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(50, ms - passed));
+    });
+  }
+}
+
+/**
  * For the tests of a describe block: the clocks (Date and performance.now) stand still until the
  * test moves them with `wait`, while timers, sockets and servers keep real time.
  */

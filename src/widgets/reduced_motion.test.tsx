@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
+import { passInSteps } from '../../test_support/standing_clocks';
 import { buildZelvoTheme } from '../theme/theme';
 import { ZelvoThemeContext } from '../theme/theme_context';
 import { kSnackbarStandardMs } from './snackbar';
@@ -43,14 +44,6 @@ const labelScale = () => {
   return transform.find((step) => step.scale !== undefined)?.scale;
 };
 
-async function after(ms: number) {
-  for (let passed = 0; passed < ms; passed += 50) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(50, ms - passed));
-    });
-  }
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -78,6 +71,6 @@ test('with less motion asked for, the snackbar and the field label do not animat
   // The label sets off from where it was rather than jumping to its rest.
   expect(labelScale()).toBe(0.75);
   // The first one's time ends, and it fades out; the next fades in from nothing.
-  await after(kSnackbarStandardMs + 150);
+  await passInSteps(kSnackbarStandardMs + 150);
   expect(snackbarOpacity()).toBe(0);
 });

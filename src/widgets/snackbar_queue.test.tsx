@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
+import { passInSteps } from '../../test_support/standing_clocks';
 import { buildZelvoTheme } from '../theme/theme';
 import { ZelvoThemeContext } from '../theme/theme_context';
 import { kSnackbarStandardMs } from './snackbar';
@@ -39,15 +40,6 @@ function renderPage(failures: string[]) {
 const fail = (index: number) => fireEvent.press(screen.getByLabelText(`fail ${index}`));
 const shown = () =>
   screen.queryAllByText(/^(Could not reach the server\.|42)$/).map((t) => t.props.children);
-/** Lets `ms` pass in short steps, so that React applies what each step's timers started. */
-async function after(ms: number) {
-  for (let passed = 0; passed < ms; passed += 50) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(50, ms - passed));
-    });
-  }
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -58,29 +50,29 @@ test.each([
 ])('%s are shown one after the other, each for the standard time', async (_, messages) => {
   renderPage(messages);
   fail(0);
-  await after(1000);
+  await passInSteps(1000);
   fail(1);
   expect(shown()).toEqual([messages[0]]);
 
   // The first keeps its whole time although the second is waiting...
-  await after(kStandardMs - 1000);
+  await passInSteps(kStandardMs - 1000);
   expect(shown()).toEqual([messages[0]]);
   // ...and then the second comes, for a whole time of its own.
-  await after(400);
+  await passInSteps(400);
   expect(shown()).toEqual([messages[1]]);
-  await after(kStandardMs - 1000);
+  await passInSteps(kStandardMs - 1000);
   expect(shown()).toEqual([messages[1]]);
-  await after(1500);
+  await passInSteps(1500);
   expect(shown()).toEqual([]);
 });
 
 test('a message after the queue has emptied shows at once', async () => {
   renderPage(['42']);
   fail(0);
-  await after(kStandardMs + 1000);
+  await passInSteps(kStandardMs + 1000);
   expect(shown()).toEqual([]);
   fail(0);
-  await after(100);
+  await passInSteps(100);
   expect(shown()).toEqual(['42']);
 });
 
@@ -88,12 +80,12 @@ test('a page that goes for good takes back its snackbars: the one shown fades, t
   const { rerender } = renderPage(['Could not reach the server.', '42']);
   fail(0);
   fail(1);
-  await after(1000);
+  await passInSteps(1000);
   expect(shown()).toEqual(['Could not reach the server.']);
   rerender(<App />);
-  await after(400);
+  await passInSteps(400);
   expect(shown()).toEqual([]);
-  await after(kStandardMs);
+  await passInSteps(kStandardMs);
   expect(shown()).toEqual([]);
 });
 
@@ -115,14 +107,14 @@ test('on the phone each message is announced once, as it comes on screen, and no
   renderPage(['42', 'Could not reach the server.']);
   fail(0);
   fail(1);
-  await after(300);
+  await passInSteps(300);
   expect(shown()).toEqual(['42']);
   expect(announced()).toEqual(['42']);
   expect(liveRegions()).toEqual([]);
-  await after(kStandardMs + 400);
+  await passInSteps(kStandardMs + 400);
   expect(shown()).toEqual(['Could not reach the server.']);
   expect(announced()).toEqual(['42', 'Could not reach the server.']);
   expect(liveRegions()).toEqual([]);
-  await after(kStandardMs + 400);
+  await passInSteps(kStandardMs + 400);
   expect(announced()).toHaveLength(2);
 });
