@@ -8,12 +8,14 @@ import type {
 type StackState = StackNavigationState<ParamListBase>;
 
 /**
- * The page stack's router, for pages swapped by the sign-in. A sign-in or sign-out that leaves none
- * of the pages before it gives the stack a key of its own, as a reset would, without drawing the
- * new page twice: the web's history then replaces the browser's entry with the new page, where it
- * would step back to the entry of the stack's first page and leave Forward to the pages that left.
- * Back or Forward to an entry of the pages that left (a reset to them, which the stack refuses)
- * keeps the page on offer under a new key too, so that its address replaces the entry's.
+ * The page stack's router. The stack's pages are chosen by the sign-in, so a sign-in or sign-out
+ * replaces every page on it; the stack then takes a key of its own, as a reset would but without
+ * drawing the new page twice, and the web's history replaces the browser's entry with the new
+ * page's address. With the key kept it would step back to the entry of the stack's first page,
+ * leaving Back to leave the app and Forward to the pages that went.
+ *
+ * Back or Forward to an entry of those pages asks for a reset to them, which the stack refuses:
+ * the page on offer then stays, under a new key, so that its address replaces the entry's.
  */
 export function pageSwapRouter<State extends StackState, Action extends NavigationAction>(
   original: Router<State, Action>,
