@@ -15,6 +15,7 @@ import { Platform } from 'react-native';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { useAuthState, useAuthStateWithoutListening } from '../state/auth_state';
 import { lazyPage } from './lazy_page';
+import { pageSwapRouter } from './page_swap_router';
 import { StartupPage } from './startup_page';
 
 /** The pages of the app's one page stack, with their parameters. */
@@ -75,14 +76,11 @@ export function PageStack({ theme }: { theme: Theme }) {
   if (bootstrapping) return <StartupPage />;
   return (
     <NavigationContainer
-      // On the web a sign-in or sign-out starts the stack anew at the address it is on, so that
-      // the browser replaces that address rather than stepping back through the stack before it.
-      key={kWeb ? String(signedIn) : undefined}
       theme={theme}
       linking={linking}
       documentTitle={{ formatter: () => 'Zelvo Partner' }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={pageSwapRouter}>
         {pagesOnOffer(signedIn).map((name) => (
           <Stack.Screen key={name} name={name} component={kPages[name].screen} />
         ))}
