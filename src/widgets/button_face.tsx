@@ -2,6 +2,7 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
+  type PressableStateCallbackType,
   StyleSheet,
   Text,
   View,
@@ -61,13 +62,14 @@ export function ButtonFace({
   const inactive = disabled || busy;
   const { shadow, frame, pressIn, pressOut } = useButtonShadow(inactive);
   const color = inactive ? kDisabledText : kElevatedButtonStyles.textColor;
+  // Each order card draws one: its styles and states are made once, here and below, not per draw.
   return (
     <View style={[kElevatedButtonStyles.style, shadow, style]} {...frame}>
       <Pressable
         ref={ref}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ disabled: inactive, busy }}
+        accessibilityState={kStates[busy ? 'busy' : inactive ? 'disabled' : 'active']}
         aria-disabled={inactive}
         aria-busy={busy}
         // Pressable would write its own disabled state over a busy one.
@@ -78,11 +80,7 @@ export function ButtonFace({
         onPressIn={pressIn}
         onPressOut={pressOut}
         android_ripple={busy ? undefined : kRipple}
-        style={({ pressed }) => [
-          styles.face,
-          inactive && styles.disabled,
-          pressed && !inactive && kRipple === undefined && styles.pressed,
-        ]}
+        style={inactive ? kInactiveFace : kFace}
       >
         {icon !== undefined &&
           (busy ? (
@@ -90,7 +88,10 @@ export function ButtonFace({
           ) : (
             <MaterialIcons name={icon} size={kLabel.fontSize} color={color} style={styles.icon} />
           ))}
-        <Text selectable={false} style={[styles.label, labelStyle, { color }]}>
+        <Text
+          selectable={false}
+          style={[styles.label, labelStyle, inactive ? styles.inactiveLabel : styles.activeLabel]}
+        >
           {label}
         </Text>
       </Pressable>
@@ -123,4 +124,20 @@ const styles = StyleSheet.create({
   // Material's icon margins for a filled button with an icon.
   icon: { marginLeft: 16, marginRight: -16 },
   label: { ...kLabel, flexShrink: 1, textAlign: 'center', marginHorizontal: 24 },
+  activeLabel: { color: kElevatedButtonStyles.textColor },
+  inactiveLabel: { color: kDisabledText },
 });
+
+const kStates = {
+  active: { disabled: false, busy: false },
+  disabled: { disabled: true, busy: false },
+  busy: { disabled: true, busy: true },
+};
+
+const kInactiveFace = [styles.face, styles.disabled];
+const kPressedFace = [styles.face, styles.pressed];
+// Android draws its ripple over the face; elsewhere a press colours it.
+const kFace =
+  kRipple === undefined
+    ? ({ pressed }: PressableStateCallbackType) => (pressed ? kPressedFace : styles.face)
+    : styles.face;

@@ -14,13 +14,8 @@ export function useButtonShadow(disabled: boolean | undefined) {
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
-  const levels = kElevatedButtonStyles.elevation;
-  let elevation = levels.rest;
-  if (disabled) elevation = levels.disabled;
-  else if (pressed) elevation = levels.pressed;
-  else if (hovered || focused) elevation = kHoveredOrFocusedElevation;
-  return {
-    shadow: shadowOf(elevation),
+  // Made with the button rather than at each draw: every order card draws one.
+  const [handlers] = useState(() => ({
     frame: {
       // Reported by the web, and by Android for a mouse; a focus only on the web, where it bubbles.
       onPointerEnter: () => setHovered(true),
@@ -30,7 +25,13 @@ export function useButtonShadow(disabled: boolean | undefined) {
     },
     pressIn: () => setPressed(true),
     pressOut: () => setPressed(false),
-  };
+  }));
+  const levels = kElevatedButtonStyles.elevation;
+  let elevation = levels.rest;
+  if (disabled) elevation = levels.disabled;
+  else if (pressed) elevation = levels.pressed;
+  else if (hovered || focused) elevation = kHoveredOrFocusedElevation;
+  return { shadow: shadowOf(elevation), ...handlers };
 }
 
 /** A tap focuses a button on the web too; there only a keyboard's focus raises it, as on a phone. */

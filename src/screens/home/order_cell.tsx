@@ -1,8 +1,7 @@
-import { createContext, memo, useLayoutEffect, useRef, type RefObject } from 'react';
+import { createContext, useLayoutEffect, useRef, type RefObject } from 'react';
 import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
 import type { AssignedOrder } from '../../models/assigned_order';
-import { sameCell } from './same_cell';
 
 /** When the list last put a card somewhere new (steady clock), and where that was. */
 export type CardPlace = { movedAt: number; y: number | undefined };
@@ -11,10 +10,10 @@ export const CardPlaceContext = createContext<RefObject<CardPlace> | undefined>(
 
 /**
  * A list cell that notes when the list puts its card somewhere new. The note is handed down in a
- * ref, so that noting a move draws nothing again; a cell whose card and place stay the same is
- * not drawn again either.
+ * ref, so that noting a move draws nothing again. The list around it (OrderList) leaves a cell
+ * whose card and place stay the same undrawn.
  */
-export const OrderCell = memo(function OrderCell({
+export function OrderCell({
   onLayout,
   children,
   cellKey,
@@ -42,4 +41,4 @@ export const OrderCell = memo(function OrderCell({
       <CardPlaceContext.Provider value={place}>{children}</CardPlaceContext.Provider>
     </View>
   );
-}, sameCell);
+}

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -17,6 +18,7 @@ import {
 
 import type { AssignedOrder } from '../../models/assigned_order';
 import { MeasuredHeights } from './measured_heights';
+import { sameCell } from './same_cell';
 
 type Props = Omit<FlatListProps<AssignedOrder>, 'data' | 'getItemLayout' | 'extraData'> & {
   data: readonly AssignedOrder[];
@@ -79,8 +81,12 @@ export function OrderList({ data, keyExtractor, CellRendererComponent, ...props 
   );
 }
 
-/** The page's own cell, which also reports its layout to the list's heights. */
-function MeasuringCell(props: CellRendererProps<AssignedOrder>) {
+/**
+ * The page's own cell, which also reports its layout to the list's heights. The list draws every
+ * cell again at each of its updates; one whose card and place stay the same stops here, before
+ * the page's cell.
+ */
+const MeasuringCell = memo(function MeasuringCell(props: CellRendererProps<AssignedOrder>) {
   const measuring = useContext(MeasuringContext);
   if (measuring === undefined) throw new Error('MeasuringCell outside an OrderList');
   const { Cell, measured } = measuring;
@@ -93,4 +99,4 @@ function MeasuringCell(props: CellRendererProps<AssignedOrder>) {
     [onLayout, measured, cellKey, index],
   );
   return <Cell {...props} onLayout={layOut} />;
-}
+}, sameCell);
