@@ -11,12 +11,15 @@ describe('the focus after a card leaves', () => {
   const { settle, until } = standingClocks();
 
   const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-  /** Where the screen reader's focus was last sent: a button's label, or a heading's text. */
-  const lastFocused = () => {
-    const sent = focusEvents.mock.calls.filter(([, type]) => type === 'focus');
-    const node = sent.at(-1)?.[0] as unknown as { props: Record<string, unknown> } | undefined;
-    return node?.props.accessibilityLabel ?? node?.props.children;
-  };
+  /** Where the screen reader's focus was sent, in turn: a button's label, or a heading's text. */
+  const focused = () =>
+    focusEvents.mock.calls
+      .filter(([, type]) => type === 'focus')
+      .map(([target]) => {
+        const { props } = target as unknown as { props: Record<string, unknown> };
+        return props.accessibilityLabel ?? props.children;
+      });
+  const lastFocused = () => focused().at(-1);
   const delivering = (n: string) =>
     order({ id: `ord_${n}`, orderNumber: n, status: 'OUT_FOR_DELIVERY' });
 
@@ -54,7 +57,7 @@ describe('the focus after a card leaves', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
     expect(await screen.findByRole('button', { name: 'Mark delivered, order 1042' })).toBeTruthy();
     await settle();
-    expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
+    expect(focused()).toEqual([]);
   });
 
   test('stays where it was moved when the pressed card leaves', async () => {
@@ -69,6 +72,21 @@ describe('the focus after a card leaves', () => {
     focusEvents.mockClear();
     await until(() => screen.queryByText('#1') === null);
     await settle();
-    expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
+    expect(focused()).toEqual([]);
+  });
+
+  test('stays where the screen reader took it when the pressed card leaves', async () => {
+    home.service.orders = ['1', '2'].map(delivering);
+    await openHome();
+    await settle();
+    home.service.orders = [delivering('2')];
+    const pressed = screen.getByRole('button', { name: 'Mark delivered, order 1' });
+    fireEvent.press(pressed);
+    // TalkBack moves its focus from the button to the online switch: the button hears nothing.
+    fireEvent(pressed, 'screenReaderBlur');
+    focusEvents.mockClear();
+    await until(() => screen.queryByText('#1') === null);
+    await settle();
+    expect(focused()).toEqual([]);
   });
 });
