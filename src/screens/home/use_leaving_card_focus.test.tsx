@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useMemo } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { screenReaderFocusSent } from '../../../test_support/screen_reader_focus';
 import { AssignedOrder } from '../../models/assigned_order';
 import { ScreenReaderFocusRegion } from '../../platform/screen_reader_focus_region';
 import { OrderCard } from './order_card';
@@ -53,17 +54,8 @@ function Cards({ shown }: { shown: readonly string[] }) {
   );
 }
 
-const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-beforeEach(() => focusEvents.mockClear());
-
-/** Where the screen reader's focus was sent: a button's label, or the heading's text. */
-const focused = () =>
-  focusEvents.mock.calls
-    .filter(([, type]) => type === 'focus')
-    .map(([target]) => {
-      const { props } = target as unknown as { props: Record<string, unknown> };
-      return props.accessibilityLabel ?? props.children;
-    });
+const { focused, forget } = screenReaderFocusSent();
+beforeEach(forget);
 
 const button = (n: string) => screen.getByRole('button', { name: `Mark delivered, order ${n}` });
 const header = (n: string) => screen.getByText(`#${n}`);
