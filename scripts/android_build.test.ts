@@ -1,8 +1,8 @@
 // The Android side of the project, checked without the Android SDK: the Hermes bundle compiles,
 // the EAS profiles exist, and the native project that prebuild generates asks for the right
 // permissions, keeps cleartext traffic out of release builds, signs them with the upload key,
-// shows the brand's artwork and dark navigation-bar buttons. The generated files are thrown away
-// afterwards.
+// shows the brand's artwork and dark navigation-bar buttons, and links the app's own native
+// module. The generated files are thrown away afterwards.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -47,6 +47,7 @@ before(() => {
     'tsconfig.json',
     'assets',
     'plugins',
+    'modules',
     'src',
   ]) {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
@@ -199,4 +200,36 @@ test('the navigation bar keeps dark buttons over the light app, whatever the sys
     activity,
     /super\.onCreate\(null\)\n\s*\S*getInsetsController\(window, window\.decorView\)\.isAppearanceLightNavigationBars = true/,
   );
+});
+
+test("the app's screen-reader focus view is linked into the generated project, under the names the app uses", () => {
+  assert.match(generated('settings.gradle'), /^expoAutolinking\.useExpoModules\(\)$/m);
+  // What Gradle's settings plugin runs to find the modules it builds.
+  const resolved = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: work,
+        env: expoEnv,
+        encoding: 'utf8',
+      },
+    ),
+  ) as { modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] };
+  const project = resolved.modules
+    .flatMap((module) => module.projects)
+    .find(({ sourceDir }) => sourceDir === join(work, 'modules/screen_reader_focus/android'));
+  assert.ok(project, 'modules/screen_reader_focus is not linked');
+  const [{ classifier }] = project.modules;
+  const kotlin = readFileSync(
+    join(project.sourceDir, 'src/main/java', `${classifier.replaceAll('.', '/')}.kt`),
+    'utf8',
+  );
+  const view = readFileSync(
+    join(root, 'src/platform/screen_reader_focus_region.android.tsx'),
+    'utf8',
+  );
+  const viewName = /requireNativeView<\w+>\('(\w+)'\)/.exec(view)?.[1];
+  assert.match(kotlin, new RegExp(`Name\\("${viewName}"\\)`));
+  assert.match(kotlin, /Events\("onScreenReaderFocus", "onScreenReaderBlur"\)/);
 });

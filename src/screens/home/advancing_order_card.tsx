@@ -1,6 +1,8 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 
 import type { AssignedOrder } from '../../models/assigned_order';
+import { orderKey } from '../../models/order_status';
+import { ScreenReaderFocusRegion } from '../../platform/screen_reader_focus_region';
 import { useAdvanceOrder } from '../../state/queries/home_mutations';
 import { useSnackbar } from '../../widgets/snackbar_queue';
 import { OrderCard } from './order_card';
@@ -12,12 +14,19 @@ type Props = { order: AssignedOrder; focus: CardFocus };
 export const AdvancingOrderCard = memo(function AdvancingOrderCard({ order, focus }: Props) {
   const { running, run } = useAdvanceOrder();
   const showSnackbar = useSnackbar();
+  const key = orderKey(order);
+  const cardFocus = useMemo(() => focus.card(key), [focus, key]);
   return (
-    <OrderCard
-      order={order}
-      busy={running}
-      onAdvance={(pressed) => run(pressed, showSnackbar)}
-      focus={focus}
-    />
+    <ScreenReaderFocusRegion
+      onScreenReaderFocus={cardFocus.touched}
+      onScreenReaderBlur={cardFocus.left}
+    >
+      <OrderCard
+        order={order}
+        busy={running}
+        onAdvance={(pressed) => run(pressed, showSnackbar)}
+        focus={cardFocus}
+      />
+    </ScreenReaderFocusRegion>
   );
 });

@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { homePageUnderTest, order } from '../../../test_support/home_page_under_test';
-import { AccessibilityInfo } from 'react-native';
-
+import { screenReaderFocusSent } from '../../../test_support/screen_reader_focus';
 import { standingClocks } from '../../../test_support/standing_clocks';
 
 const { home, openHome } = homePageUnderTest();
@@ -10,13 +9,8 @@ const { home, openHome } = homePageUnderTest();
 describe('the focus after a card leaves', () => {
   const { settle, until } = standingClocks();
 
-  const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-  /** Where the screen reader's focus was last sent: a button's label, or a heading's text. */
-  const lastFocused = () => {
-    const sent = focusEvents.mock.calls.filter(([, type]) => type === 'focus');
-    const node = sent.at(-1)?.[0] as unknown as { props: Record<string, unknown> } | undefined;
-    return node?.props.accessibilityLabel ?? node?.props.children;
-  };
+  const { focused, forget } = screenReaderFocusSent();
+  const lastFocused = () => focused().at(-1);
   const delivering = (n: string) =>
     order({ id: `ord_${n}`, orderNumber: n, status: 'OUT_FOR_DELIVERY' });
 
@@ -36,7 +30,7 @@ describe('the focus after a card leaves', () => {
     await openHome();
     await settle();
     home.service.orders = left.map(delivering);
-    focusEvents.mockClear();
+    forget();
     fireEvent.press(screen.getByRole('button', { name: `Mark delivered, order ${pressed}` }));
     await until(() => screen.queryByText(`#${pressed}`) === null);
     await until(() => lastFocused() === expected);
@@ -50,25 +44,32 @@ describe('the focus after a card leaves', () => {
       order({ status: 'OUT_FOR_DELIVERY' }),
       order({ id: 'ord_2', orderNumber: '1043' }),
     ];
-    focusEvents.mockClear();
+    forget();
     fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
     expect(await screen.findByRole('button', { name: 'Mark delivered, order 1042' })).toBeTruthy();
     await settle();
-    expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
+    expect(focused()).toEqual([]);
   });
 
-  test('stays where it was moved when the pressed card leaves', async () => {
+  test.each<[string, (pressed: ReturnType<typeof screen.getByRole>) => void]>([
+    [
+      'the keyboard',
+      (pressed) => fireEvent(pressed, 'blur', { relatedTarget: {}, nativeEvent: {} }),
+    ],
+    // TalkBack moves its own focus: the button hears nothing, the card's region does.
+    ['the screen reader', (pressed) => fireEvent(pressed, 'screenReaderBlur')],
+  ])('stays where %s moved it when the pressed card leaves', async (_, moveAway) => {
     home.service.orders = ['1', '2'].map(delivering);
     await openHome();
     await settle();
     home.service.orders = [delivering('2')];
     const pressed = screen.getByRole('button', { name: 'Mark delivered, order 1' });
     fireEvent.press(pressed);
-    // The keyboard takes the focus from the button to another control, before the card leaves.
-    fireEvent(pressed, 'blur', { relatedTarget: {}, nativeEvent: {} });
-    focusEvents.mockClear();
+    // To another control, before the card leaves.
+    moveAway(pressed);
+    forget();
     await until(() => screen.queryByText('#1') === null);
     await settle();
-    expect(focusEvents.mock.calls.filter(([, type]) => type === 'focus')).toEqual([]);
+    expect(focused()).toEqual([]);
   });
 });

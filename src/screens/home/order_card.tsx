@@ -1,10 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { kAccentDeep, kAccentTint, kInk, kMuted } from '../../theme/theme';
 import { zelvoFont } from '../../theme/typeface';
 import { formatRupees, type AssignedOrder } from '../../models/assigned_order';
-import { orderKey, orderStep } from '../../models/order_status';
+import { orderStep } from '../../models/order_status';
 import { ButtonFace } from '../../widgets/button_face';
 import { CardSurface } from '../../widgets/card_surface';
 import {
@@ -19,7 +19,7 @@ import {
   titleRowRoom,
 } from './order_card_measures';
 import { useSettledPress } from './use_settled_press';
-import type { CardFocus } from './use_leaving_card_focus';
+import type { CardFocusHandlers } from './use_leaving_card_focus';
 
 type Props = {
   order: AssignedOrder;
@@ -27,7 +27,7 @@ type Props = {
   /** Its change runs: the button shows it and takes no press. */
   busy?: boolean;
   /** Where the page keeps the focus in the list as cards leave it. */
-  focus?: CardFocus;
+  focus?: CardFocusHandlers;
 };
 
 /**
@@ -37,14 +37,9 @@ type Props = {
  */
 export const OrderCard = memo(function OrderCard({ order, onAdvance, busy = false, focus }: Props) {
   const step = orderStep(order.status);
-  const key = orderKey(order);
   const onPress = useSettledPress(step.label, busy, () => onAdvance(order));
-  const buttonRef = useCallback(
-    (node: View | null) => (node === null ? undefined : focus?.button(key, node)),
-    [focus, key],
-  );
   const press = () => {
-    focus?.touched(key);
+    focus?.touched();
     onPress();
   };
   return (
@@ -75,20 +70,14 @@ export const OrderCard = memo(function OrderCard({ order, onAdvance, busy = fals
         accessibilityLabel={`${step.label}, order ${order.orderNumber}`}
         busy={busy}
         onPress={press}
-        onFocus={() => focus?.touched(key)}
-        onBlur={(event) => focus?.left(key, focusGoesElsewhere(event))}
-        ref={buttonRef}
+        onFocus={focus?.touched}
+        onBlur={focus?.blurred}
+        ref={focus?.buttonRef}
         style={styles.button}
       />
     </CardSurface>
   );
 });
-
-/** Whether a blur hands the focus to another element (the web names it), or to nothing. */
-function focusGoesElsewhere(event: object): boolean {
-  const { relatedTarget } = event as { relatedTarget?: unknown };
-  return relatedTarget !== undefined && relatedTarget !== null;
-}
 
 /** The whole card in words, as a screen reader reads it. */
 function orderLabel(order: AssignedOrder): string {
