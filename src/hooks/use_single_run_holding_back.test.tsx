@@ -45,7 +45,7 @@ function renderRunPage(action: () => Promise<void>) {
 
 test('a press while the action runs does nothing; a press after it starts a new run', async () => {
   const runs = [deferred(), deferred()];
-  const action = jest.fn(() => runs[action.mock.calls.length - 1].promise);
+  const action = jest.fn((): Promise<void> => runs[action.mock.calls.length - 1].promise);
   renderRunPage(action);
   fireEvent.press(screen.getByRole('button'));
   fireEvent.press(screen.getByRole('button'));
