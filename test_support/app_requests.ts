@@ -3,6 +3,9 @@ import { act } from '@testing-library/react-native';
 // Turns of the event loop with nothing unanswered and nothing new sent, after which a step has
 // started all that it was going to: the app reacts to an answer within its own promise chain.
 const kQuietTurns = 3;
+// Real time, after which an app that keeps asking fails the test by name.
+const kGiveUpMs = 5000;
+const realNow = () => require('node:perf_hooks').performance.now() as number;
 
 /**
  * For the tests of a file: watches the app's requests as it sends them (its fetch calls), so that
@@ -37,7 +40,9 @@ export function watchAppRequests() {
    * loop; the clocks play no part.
    */
   async function quiet(): Promise<void> {
+    const deadline = realNow() + kGiveUpMs;
     for (let calm = 0; calm < kQuietTurns;) {
+      if (realNow() > deadline) throw new Error('the app kept asking: it never went quiet');
       const before = sent;
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
       calm = unanswered === 0 && sent === before ? calm + 1 : 0;
