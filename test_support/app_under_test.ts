@@ -27,3 +27,12 @@ export function appUnderTest(): AppUnderTest {
   });
   return app;
 }
+
+/**
+ * Resolves once the app's realtime socket has received the next `event`, after the app's own
+ * listeners for it have run.
+ */
+export function appHearsNext(event: string): Promise<void> {
+  const { socket } = require('../src/api/socket_client').SocketClient.instance;
+  return new Promise((resolve) => socket.once(event, () => resolve()));
+}

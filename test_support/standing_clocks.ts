@@ -11,7 +11,7 @@ const realNow = () => require('node:perf_hooks').performance.now() as number;
  * Library's waitFor, seeing a fake clock, moves it on and waits seconds for what takes
  * milliseconds.
  */
-async function until(done: () => boolean) {
+export async function until(done: () => boolean) {
   const deadline = realNow() + 5000;
   while (!done()) {
     if (realNow() > deadline) throw new Error('gave up waiting');

@@ -1,8 +1,9 @@
+import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { eventually, nothingHappensFor } from '../../test_support/waiting';
+import { kFakeTimers } from '../../test_support/fake_timers';
 import type * as SocketClientModule from './socket_client';
 
 type RawWebSocket = { on(event: 'message', listener: (data: Buffer) => void): void };
@@ -17,8 +18,13 @@ const connections: ServerSocket[] = [];
 const received = new Map<string, string[]>();
 /** Text frames each Engine.IO connection received from the client; pongs left out. */
 const frames = new Map<object, string[]>();
+/** Tells of each connection and event the server hears. */
+const heard = new EventEmitter();
 
 beforeAll(async () => {
+  // The client's back-off reads the clock it finds when the socket is made: from the start, the
+  // test moves time on itself, and the links come and go as fast as the network lets them.
+  jest.useFakeTimers(kFakeTimers);
   http = createServer();
   io = new Server(http, { transports: ['websocket'], serveClient: false });
   io.engine.on('connection', (raw: { request: IncomingMessage }) => {
@@ -33,11 +39,15 @@ beforeAll(async () => {
   io.of('/realtime').on('connection', (socket) => {
     connections.push(socket);
     received.set(socket.id, []);
-    socket.onAny((event: string) => {
+    socket.onAny((event: string, ...args: unknown[]) => {
       received.get(socket.id)?.push(event);
       // As the service does: only subscribed sockets get "order:update".
       if (event === 'admin:subscribe') void socket.join('order-updates');
+      const ack = args.at(-1);
+      if (typeof ack === 'function') ack();
+      heard.emit('change');
     });
+    heard.emit('change');
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const { port } = http.address() as AddressInfo;
@@ -48,7 +58,31 @@ beforeAll(async () => {
 afterAll(async () => {
   client.SocketClient.instance.socket.disconnect();
   await new Promise<void>((resolve) => io.close(() => resolve()));
+  jest.useRealTimers();
 });
+
+/** Resolves once `holds` is true, checked at each connection and event the server hears. */
+function serverSees(holds: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!holds()) return;
+      heard.off('change', check);
+      resolve();
+    };
+    heard.on('change', check);
+    check();
+  });
+}
+
+/** Resolves at the client's next `event`, with what it carries. */
+const clientSees = (event: string) =>
+  new Promise<unknown>((resolve) => client.SocketClient.instance.socket.once(event, resolve));
+
+/** Resolves once the server has answered a probe over the current link. */
+const roundTrip = () => client.SocketClient.instance.socket.emitWithAck('round trip');
+
+// The client's first wait after a dropped link: 1000 ms moved by up to half of it.
+const kLongestFirstDelayMs = 1500;
 
 const latest = () => connections[connections.length - 1];
 const eventsOf = (socket: ServerSocket) => received.get(socket.id) ?? [];
@@ -67,10 +101,7 @@ test('one socket and one connection; a subscription made before the connection o
   expect(socket.connected).toBe(false);
   expect(clients.instance.socket).toBe(socket);
 
-  await eventually(
-    'the first subscription',
-    () => connections.length === 1 && eventsOf(connections[0]).length === 1,
-  );
+  await serverSees(() => connections.length === 1 && eventsOf(connections[0]).length === 1);
   const [server] = connections;
   expect(eventsOf(server)).toEqual(['admin:subscribe']);
   expect(framesOf(server)).toEqual(kSubscribeFrames);
@@ -80,7 +111,9 @@ test('one socket and one connection; a subscription made before the connection o
   expect(server.handshake.headers).not.toHaveProperty('authorization');
   expect(server.handshake.query).not.toHaveProperty('token');
 
-  await nothingHappensFor(50);
+  // A second link, opened beside the first, would have reached the server by now.
+  await roundTrip();
+  expect(frames.size).toBe(1);
   expect(connections).toHaveLength(1);
   // The first connection is told too: what changed before it went unannounced.
   expect(pageListener.mock.calls).toEqual([['connected']]);
@@ -94,19 +127,17 @@ test('after each dropped link it subscribes again once and calls each update lis
 
   for (const drop of [1, 2]) {
     const dropped = latest();
+    const down = clientSees('disconnect');
     dropped.conn.close();
+    await down;
+    const up = clientSees('connect');
+    jest.advanceTimersByTime(kLongestFirstDelayMs);
+    await up;
     // Once for the reconnection, once for the update below.
-    await eventually(
-      'the reconnection to reach the page',
-      () => pageListener.mock.calls.length === 2 * drop - 1,
-      5000,
-    );
+    expect(pageListener.mock.calls).toHaveLength(2 * drop - 1);
     // A probe sent after the listener ran arrives after anything the reconnection sent.
     socket.emit('probe');
-    await eventually(
-      'the new link to carry events',
-      () => latest() !== dropped && eventsOf(latest()).includes('probe'),
-    );
+    await serverSees(() => latest() !== dropped && eventsOf(latest()).includes('probe'));
 
     expect(connections).toHaveLength(1 + drop);
     expect(eventsOf(latest())).toEqual(['admin:subscribe', 'probe']);
@@ -114,8 +145,10 @@ test('after each dropped link it subscribes again once and calls each update lis
     expect(latest().handshake.query).toEqual({ EIO: '4', transport: 'websocket' });
 
     // The new connection is subscribed again, so updates reach the page's listener.
+    const update = clientSees('order:update');
     io.of('/realtime').to('order-updates').emit('order:update', { id: drop });
-    await eventually('the order update', () => pageListener.mock.calls.length === 2 * drop);
+    await update;
+    expect(pageListener.mock.calls).toHaveLength(2 * drop);
   }
   expect(pageListener.mock.calls).toEqual([
     ['reconnected'],
@@ -128,26 +161,29 @@ test('after each dropped link it subscribes again once and calls each update lis
 
 test('a session ended by the server comes back after the usual delay, subscribed again', async () => {
   const socket = client.SocketClient.instance.socket;
-  const reasons: string[] = [];
-  socket.on('disconnect', (reason) => reasons.push(reason));
   const before = connections.length;
   pageListener.mockClear();
 
+  const down = clientSees('disconnect');
   latest().disconnect();
-  await eventually('the link to drop', () => reasons.length === 1);
-  expect(reasons).toEqual(['io server disconnect']);
-  // The first delay of a run is 1000 ms moved by up to half of it: never under 500 ms.
-  await nothingHappensFor(400);
+  expect(await down).toBe('io server disconnect');
+  // The first delay of a run is 1000 ms moved by up to half of it: never under 500 ms. A socket
+  // that has started an attempt is active at once, before the attempt reaches the server.
+  jest.advanceTimersByTime(400);
+  expect(socket.active).toBe(false);
   expect(connections).toHaveLength(before);
 
-  await eventually('the reconnection', () => eventsOf(latest()).length === 1, 2000);
+  const up = serverSees(() => connections.length > before && eventsOf(latest()).length === 1);
+  jest.advanceTimersByTime(kLongestFirstDelayMs - 400);
+  await up;
   expect(connections).toHaveLength(before + 1);
   expect(framesOf(latest())).toEqual(kSubscribeFrames);
   expect(pageListener.mock.calls).toEqual([['reconnected']]);
 
+  const update = clientSees('order:update');
   io.of('/realtime').to('order-updates').emit('order:update');
-  await eventually('the order update', () => pageListener.mock.calls.length === 2);
-  expect(pageListener.mock.calls[1]).toEqual(['update']);
+  await update;
+  expect(pageListener.mock.calls).toEqual([['reconnected'], ['update']]);
 });
 
 test('each connection sends the access token held at that moment, and none once signed out', async () => {
@@ -160,8 +196,13 @@ test('each connection sends the access token held at that moment, and none once 
     if (tokens === undefined) await api.clearTokens();
     else await api.setTokens(...tokens);
     const dropped = latest();
+    const down = clientSees('disconnect');
     dropped.conn.close();
-    await eventually('the reconnection', () => latest() !== dropped && latest().connected, 5000);
+    await down;
+    const up = clientSees('connect');
+    jest.advanceTimersByTime(kLongestFirstDelayMs);
+    await up;
+    expect(latest()).not.toBe(dropped);
     expect(latest().handshake.auth).toEqual(auth);
     expect(latest().handshake.headers).not.toHaveProperty('authorization');
   }
@@ -174,24 +215,32 @@ describe('connectIfDown', () => {
   ])('after %s connects at once, and only once', async (_, takeDown) => {
     const socket = client.SocketClient.instance.socket;
     const before = connections.length;
-    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    const down = clientSees('disconnect');
     takeDown(latest());
-    await dropped;
+    await down;
 
+    const subscribed = serverSees(
+      () => connections.length === before + 1 && eventsOf(latest()).length === 1,
+    );
     client.SocketClient.instance.connectIfDown();
-    // Sooner than any wait of the back-off.
-    await eventually('the connection', () => connections.length === before + 1, 400);
-    await eventually('the subscription', () => eventsOf(latest()).length === 1);
+    // With the clock standing still: no wait of the back-off passes.
+    await subscribed;
     // The wait that was cut short starts no second connection.
-    await nothingHappensFor(1700);
+    const engine = socket.io.engine;
+    jest.advanceTimersByTime(kLongestFirstDelayMs + 200);
+    expect(socket.io.engine).toBe(engine);
+    await roundTrip();
     expect(connections).toHaveLength(before + 1);
     expect(socket.connected).toBe(true);
   });
 
   test('leaves a link that is up alone', async () => {
-    const before = connections.length;
+    const socket = client.SocketClient.instance.socket;
+    const [before, engine] = [connections.length, socket.io.engine];
     client.SocketClient.instance.connectIfDown();
-    await nothingHappensFor(200);
+    jest.advanceTimersByTime(200);
+    expect(socket.io.engine).toBe(engine);
+    await roundTrip();
     expect(connections).toHaveLength(before);
     expect(latest().connected).toBe(true);
   });

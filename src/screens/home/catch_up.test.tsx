@@ -3,9 +3,17 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { homeAnswer, json } from '../../../test_support/scripted_server';
 import { appUnderTest } from '../../../test_support/app_under_test';
-import { eventually, nothingHappensFor } from '../../../test_support/waiting';
+import { watchAppRequests } from '../../../test_support/app_requests';
+import { kFakeTimers } from '../../../test_support/fake_timers';
+import { passInSteps, until } from '../../../test_support/standing_clocks';
 
 const app = appUnderTest();
+const { quiet } = watchAppRequests();
+
+// The realtime client's back-off reads the clock it finds when the socket is made, at the first
+// page: from then on the test moves time on itself, and the network runs as fast as it can.
+beforeAll(() => jest.useFakeTimers(kFakeTimers));
+afterAll(() => jest.useRealTimers());
 
 // The phone's AppState, driven by the test: the app goes to the background and comes back.
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
@@ -30,38 +38,45 @@ beforeEach(async () => {
   );
   render(<app.ZelvoDeliveryApp />);
   await screen.findByText('No deliveries assigned right now.');
-  await eventually('the subscription', () => connections() === 1);
+  await until(() => connections() === 1);
 });
 
 test('coming back from the background reloads once; being active all along does not', async () => {
   await becomes('active');
-  await act(() => nothingHappensFor(100));
+  await passInSteps(100);
+  await quiet();
   expect(loads()).toBe(1);
 
   await becomes('background');
-  await act(() => nothingHappensFor(100));
+  await passInSteps(100);
+  await quiet();
   expect(loads()).toBe(1);
   await becomes('active');
-  await act(() => eventually('the reload', () => loads() === 2));
-  await act(() => nothingHappensFor(300));
+  await until(() => loads() === 2);
+  await passInSteps(300);
+  await quiet();
   expect(loads()).toBe(2);
 });
 
 test('coming back with the link down connects at once, and a reconnection while the reload runs adds none', async () => {
   app.server.realtime.disconnectSockets();
-  await eventually('the link to drop', () => connections() === 0);
+  await until(() => connections() === 0);
   // The return's reload is answered once the link is back.
+  const linkBack = new Promise((resolve) => app.server.realtime.once('connection', resolve));
   app.server.setHandler(async (request) => {
-    if (request.path === '/api/delivery-partner/me/orders') {
-      await eventually('the new connection', () => connections() === 1);
-    }
+    if (request.path === '/api/delivery-partner/me/orders') await linkBack;
     return homeAnswer(request);
   });
   await becomes('background');
   await becomes('active');
-  // Sooner than the client would come back by itself (500 ms at the least).
-  await act(() => eventually('the new connection', () => connections() === 1, 400));
-  await act(() => nothingHappensFor(1700));
+  // With the clock standing still: sooner than the client would come back by itself.
+  await until(() => connections() === 1);
+  const { socket } = require('../../api/socket_client').SocketClient.instance;
+  const engine = socket.io.engine;
+  // Past the longest first wait of the back-off (1500 ms).
+  await passInSteps(1700);
+  await quiet();
+  expect(socket.io.engine).toBe(engine);
   expect(connections()).toBe(1);
   expect(loads()).toBe(2);
 });
@@ -72,9 +87,13 @@ test('after the server ends the session the page subscribes again and reloads', 
     socket.on('admin:subscribe', () => subscriptions.push(socket.id)),
   );
   app.server.realtime.disconnectSockets();
-  await act(() => eventually('the subscription again', () => subscriptions.length === 1, 3000));
-  await act(() => eventually('the reload', () => loads() === 2));
-  await act(() => nothingHappensFor(200));
+  await until(() => connections() === 0);
+  // The client comes back after its first wait of a back-off: 1500 ms at the most.
+  await passInSteps(1500);
+  await until(() => subscriptions.length === 1);
+  await until(() => loads() === 2);
+  await passInSteps(200);
+  await quiet();
   expect(loads()).toBe(2);
   app.server.realtime.removeAllListeners('connection');
 });

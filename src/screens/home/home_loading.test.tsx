@@ -8,10 +8,13 @@ import {
 } from '../../../test_support/home_page_under_test';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { watchAppRequests } from '../../../test_support/app_requests';
+import { kFakeTimers } from '../../../test_support/fake_timers';
 import { json } from '../../../test_support/scripted_server';
-import { nothingHappensFor } from '../../../test_support/waiting';
+import { passInSteps } from '../../../test_support/standing_clocks';
 
 const { home, requestsTo, loads, openHome, openHomeWithLink } = homePageUnderTest();
+const { quiet } = watchAppRequests();
 const { app } = home;
 
 describe('loading', () => {
@@ -185,7 +188,8 @@ describe('overlapping loads', () => {
     expect(await screen.findByText('#1043')).toBeTruthy();
 
     await olderGate.open();
-    await act(() => nothingHappensFor(200));
+    // The older answer is in and read.
+    await quiet();
     expect(screen.getByText('#1043')).toBeTruthy();
     expect(screen.queryByText('Deploying.')).toBeNull();
   });
@@ -210,12 +214,18 @@ describe('the list', () => {
       order({ id: `ord_${i}`, orderNumber: `N${i}` }),
     );
     await openHome();
-    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
-    });
-    await act(() => nothingHappensFor(300));
-    expect(screen.getByText('#N0')).toBeTruthy();
-    expect(screen.getAllByText(/^#N/).length).toBeLessThan(40);
+    // The list draws further cards in batches on timers: 300 ms of them pass.
+    jest.useFakeTimers(kFakeTimers);
+    try {
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+      });
+      await passInSteps(300);
+      expect(screen.getByText('#N0')).toBeTruthy();
+      expect(screen.getAllByText(/^#N/).length).toBeLessThan(40);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

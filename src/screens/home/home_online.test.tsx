@@ -7,9 +7,10 @@ import {
 } from '../../../test_support/home_page_under_test';
 import * as Location from 'expo-location';
 
+import { appHearsNext } from '../../../test_support/app_under_test';
+import { watchAppRequests } from '../../../test_support/app_requests';
 import { kFakeTimers } from '../../../test_support/fake_timers';
 import { json } from '../../../test_support/scripted_server';
-import { nothingHappensFor } from '../../../test_support/waiting';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },
@@ -24,6 +25,7 @@ const location = jest.mocked(Location);
 
 const { home, requestsTo, loads, patches, openHome, openHomeWithLink } = homePageUnderTest();
 const { app } = home;
+const { quiet } = watchAppRequests();
 
 beforeEach(() => {
   location.getForegroundPermissionsAsync.mockResolvedValue({
@@ -151,8 +153,9 @@ describe('no extra requests', () => {
   /** The service announces each change it makes before it answers, as the real one does. */
   const announcingChanges = async (request: { method: string }) => {
     if (request.method !== 'PATCH') return undefined;
+    const heard = appHearsNext('order:update');
     app.server.realtime.emit('order:update');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await heard;
     return undefined;
   };
 
@@ -163,7 +166,7 @@ describe('no extra requests', () => {
     home.service.profile = { ...partnerProfile, isOnline: true };
     fireEvent(screen.getByLabelText('Online'), 'valueChange', true);
     expect(await screen.findByText("You're online")).toBeTruthy();
-    await act(() => nothingHappensFor(300));
+    await quiet();
     expect([profileReads() - profilesBefore, loads() - ordersBefore]).toEqual([1, 1]);
   });
 
@@ -176,7 +179,7 @@ describe('no extra requests', () => {
     home.service.onRequest = announcingChanges;
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    await act(() => nothingHappensFor(300));
+    await quiet();
     expect(app.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'PATCH /api/delivery-partner/me',
     ]);

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { appHearsNext } from '../../../test_support/app_under_test';
+import { watchAppRequests } from '../../../test_support/app_requests';
 import { gate, homePageUnderTest, order } from '../../../test_support/home_page_under_test';
-import { nothingHappensFor } from '../../../test_support/waiting';
 
 const { home, loads, openHomeWithLink, nextSubscription } = homePageUnderTest();
 const { app } = home;
+const { quiet } = watchAppRequests();
 
 describe('realtime', () => {
   test.each([
@@ -19,7 +21,7 @@ describe('realtime', () => {
       app.server.realtime.emit('order:update', ...args);
     });
     expect(await screen.findByText('#2077')).toBeTruthy();
-    await act(() => nothingHappensFor(200));
+    await quiet();
     expect(loads()).toBe(before + 1);
   });
 
@@ -61,10 +63,12 @@ describe('realtime', () => {
     await waitFor(() => expect(screen.queryByText('Assigned deliveries')).toBeNull());
 
     const before = loads();
+    const heard = appHearsNext('order:update');
     act(() => {
       app.server.realtime.emit('order:update');
     });
-    await act(() => nothingHappensFor(300));
+    await act(() => heard);
+    await quiet();
     expect(loads()).toBe(before);
   });
 });
@@ -95,7 +99,7 @@ describe("the link from the page's creation", () => {
     });
     await answer.open();
     expect(await screen.findByText('#2077')).toBeTruthy();
-    await act(() => nothingHappensFor(200));
+    await quiet();
     expect(loads()).toBe(2);
   });
 

@@ -12,7 +12,8 @@ import { json, type Answer, type RecordedRequest } from '../../../test_support/s
 import { appUnderTest } from '../../../test_support/app_under_test';
 import { kDateOnlyTimers, kFakeTimers } from '../../../test_support/fake_timers';
 import { deferred } from '../../../test_support/deferred';
-import { nothingHappensFor } from '../../../test_support/waiting';
+import { watchAppRequests } from '../../../test_support/app_requests';
+import { passInSteps, until } from '../../../test_support/standing_clocks';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -21,6 +22,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 const windowDimensions = jest.mocked(useWindowDimensions);
 
 const app = appUnderTest();
+const { quiet } = watchAppRequests();
 
 const reportError = jest.fn();
 
@@ -265,8 +267,14 @@ describe('"Log out"', () => {
     } finally {
       exitApp.mockRestore();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await act(() => nothingHappensFor(300));
+    // Long enough for the page to have left, had it been going to.
+    jest.useFakeTimers(kFakeTimers);
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await passInSteps(300);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(screen.getByText('Rating')).toBeTruthy();
     expect(screen.queryByText('Assigned deliveries')).toBeNull();
     expect(offlinePatches()).toHaveLength(1);
@@ -317,13 +325,19 @@ test('a snackbar of the home page shows over the profile page opened after it', 
 test('a second tap on the person icon opens no second profile page', async () => {
   render(<app.ZelvoDeliveryApp />);
   const person = await screen.findByRole('button', { name: 'Profile' });
-  fireEvent.press(person);
-  fireEvent.press(person);
-  await screen.findByText('Rating');
-  await act(() => nothingHappensFor(200));
-  // The home page beneath is hidden from the accessibility tree, but a late tap still lands.
-  fireEvent.press(person);
-  await act(() => nothingHappensFor(200));
+  jest.useFakeTimers(kFakeTimers);
+  try {
+    fireEvent.press(person);
+    fireEvent.press(person);
+    await until(() => screen.queryByText('Rating') !== null);
+    await passInSteps(200);
+    // The home page beneath is hidden from the accessibility tree, but a late tap still lands.
+    fireEvent.press(person);
+    await passInSteps(200);
+    await quiet();
+  } finally {
+    jest.useRealTimers();
+  }
   expect(screen.getAllByText('Rating')).toHaveLength(1);
   const profileReads = app.server.requests.filter((r) => r.path === '/api/delivery-partner/me');
   expect(profileReads).toHaveLength(2);

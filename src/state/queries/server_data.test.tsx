@@ -2,13 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import type { Socket as ServerSocket } from 'socket.io';
 
-import { appUnderTest } from '../../../test_support/app_under_test';
+import { appHearsNext, appUnderTest } from '../../../test_support/app_under_test';
+import { watchAppRequests } from '../../../test_support/app_requests';
 import { homeAnswer, json } from '../../../test_support/scripted_server';
-import { eventually, nothingHappensFor } from '../../../test_support/waiting';
+import { eventually } from '../../../test_support/waiting';
 import type * as AuthModule from '../auth_state';
 import type * as ServerDataModule from './server_data';
 
 const app = appUnderTest();
+const { quiet } = watchAppRequests();
 
 const partner = { id: 'u1', name: 'Ravi', role: 'DELIVERY_PARTNER' };
 
@@ -66,9 +68,11 @@ test('a sign-in starts the home page’s loads and its link itself, and a sign-o
   await eventually('the reload for the update', () => reads().length === 4);
 
   await act(() => auth.logout());
+  const heard = appHearsNext('order:update');
   act(() => {
     app.server.realtime.emit('order:update');
   });
-  await act(() => nothingHappensFor(200));
+  await act(() => heard);
+  await quiet();
   expect(reads()).toHaveLength(4);
 });
