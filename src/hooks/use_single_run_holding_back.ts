@@ -2,7 +2,6 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { runInBackground } from '../platform/uncaught';
-import { useMountedRef } from './use_mounted_ref';
 
 /**
  * Runs `action` on a press, one run at a time: a press while it runs does nothing. While it runs
@@ -12,7 +11,6 @@ import { useMountedRef } from './use_mounted_ref';
 export function useSingleRunHoldingBack(action: () => Promise<void>) {
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
-  const mountedRef = useMountedRef();
   usePreventRemove(running, kStay);
   const start = useCallback(() => {
     if (runningRef.current) return;
@@ -21,10 +19,10 @@ export function useSingleRunHoldingBack(action: () => Promise<void>) {
     runInBackground(
       action().finally(() => {
         runningRef.current = false;
-        if (mountedRef.current) setRunning(false);
+        setRunning(false);
       }),
     );
-  }, [action, mountedRef]);
+  }, [action]);
   return { running, start };
 }
 

@@ -25,7 +25,6 @@ import {
 import { StatusRegion } from '../../widgets/status_region';
 import { TextField } from '../../widgets/text_field';
 import { WebForm } from '../../widgets/web_form';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The failure's own text, or the page's for what the service did not explain. */
 function messageOf(thrown: unknown): string {
@@ -41,7 +40,6 @@ export function LoginScreen() {
   const [password, setPassword] = useState(kDemoPassword);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const mountedRef = useMountedRef();
   const heading = usePageHeadingFocus();
 
   async function submit() {
@@ -53,9 +51,9 @@ export function LoginScreen() {
     try {
       await signingIn;
     } catch (failure) {
-      if (mountedRef.current) setError(messageOf(failure));
+      setError(messageOf(failure));
     } finally {
-      if (mountedRef.current) setBusy(false);
+      setBusy(false);
     }
   }
 
