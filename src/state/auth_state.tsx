@@ -1,9 +1,9 @@
 import {
   createContext,
-  startTransition,
   useContext,
   useEffect,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
@@ -184,30 +184,8 @@ export function useAuthStateWithoutListening(): AuthState {
   return useHeldAuthState('useAuthStateWithoutListening');
 }
 
-/**
- * The AuthState's current values; the caller re-renders each time it notifies. A sign-in reaches
- * it as a transition: drawing the home page in its place then yields every few milliseconds, so
- * that the home page's first answers are read and its next request sent in between, and what was
- * drawn before stays as it is until the new page commits. (A store read through
- * `useSyncExternalStore` is always drawn in one blocking step.)
- */
+/** The AuthState's current values; the caller re-renders each time it notifies. */
 export function useAuthState(): Snapshot {
   const state = useHeldAuthState('useAuthState');
-  const [snapshot, setSnapshot] = useState(state.current);
-  useEffect(() => {
-    let seen = snapshot;
-    const follow = () => {
-      const next = state.current;
-      const signsIn = next.signedIn && !seen.signedIn;
-      seen = next;
-      if (signsIn) startTransition(() => setSnapshot(next));
-      else setSnapshot(next);
-    };
-    // A change between the draw and this subscription.
-    if (state.current !== seen) follow();
-    return state.subscribe(follow);
-    // Subscribed once; what was drawn at that point is where it starts from.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  return snapshot;
+  return useSyncExternalStore(state.subscribe, () => state.current);
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, useTransition } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -25,6 +25,7 @@ import {
 import { StatusRegion } from '../../widgets/status_region';
 import { TextField } from '../../widgets/text_field';
 import { WebForm } from '../../widgets/web_form';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The failure's own text, or the page's for what the service did not explain. */
 function messageOf(thrown: unknown): string {
@@ -38,22 +39,24 @@ export function LoginScreen() {
   const auth = useAuthStateWithoutListening();
   const [identifier, setIdentifier] = useState(kDemoIdentifier);
   const [password, setPassword] = useState(kDemoPassword);
-  const [busy, startSigningIn] = useTransition();
+  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const mountedRef = useMountedRef();
   const heading = usePageHeadingFocus();
 
-  function submit() {
+  async function submit() {
+    // Signed in, the page stack offers the home page alone in place of this one. The request goes
+    // out before the busy page is drawn, which then happens while it travels.
+    const signingIn = auth.login(identifier.trim(), password);
+    setBusy(true);
     setError(undefined);
-    // The request goes out before the busy page is drawn, which then happens while it travels.
-    // Signed in, the page stack swaps this page for the home page in a transition, which joins
-    // this one: the page stays as it is, busy, until the home page replaces it.
-    startSigningIn(async () => {
-      try {
-        await auth.login(identifier.trim(), password);
-      } catch (failure) {
-        startSigningIn(() => setError(messageOf(failure)));
-      }
-    });
+    try {
+      await signingIn;
+    } catch (failure) {
+      if (mountedRef.current) setError(messageOf(failure));
+    } finally {
+      if (mountedRef.current) setBusy(false);
+    }
   }
 
   return (
