@@ -1,4 +1,4 @@
-import { useIsMutating, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { AssignedOrder } from '../../models/assigned_order';
@@ -13,6 +13,13 @@ import {
   homeLoadUnderWay,
   reloadHomeAfterChange,
 } from './home_query';
+import { kHomeKey } from './query_keys';
+
+/** Whether the home page is drawn: it is what observes the home page's data. */
+function homePageShown(client: QueryClient): boolean {
+  const homeData = client.getQueryCache().find({ queryKey: kHomeKey });
+  return homeData !== undefined && homeData.getObserversCount() > 0;
+}
 
 /** What a page does with a change that failed: shows its message. */
 type OnFailed = (message: string) => void;
@@ -21,8 +28,8 @@ type OnFailed = (message: string) => void;
  * A change of the server's data. On success it reloads the home page; a load that started while
  * the change ran stands for that reload, since the service announces each change it makes and
  * the page reloads for it. With `untilReloaded` the change counts as running until no load of
- * the home page runs. A failure's message goes to `onFailed`, and starts no reload; a reported
- * failure goes to the report of uncaught errors too.
+ * the home page runs. A failure's message goes to `onFailed`, only while the page is there, and
+ * starts no reload; a reported failure goes to the report of uncaught errors too.
  *
  * Whether a change runs is read from the mutation cache by its key rather than through a
  * mutation observer of its own: on the phone's engine an observer was 12 KB of each order
@@ -58,7 +65,9 @@ function useChange<Variables>(
           if (isReported(failureOf(failure))) runInBackground(Promise.reject(failure));
         },
       });
-      change.execute(variables).catch((failure: unknown) => onFailed(failureOf(failure).message));
+      change.execute(variables).catch((failure: unknown) => {
+        if (homePageShown(client)) onFailed(failureOf(failure).message);
+      });
     },
     [client, key, send, untilReloaded],
   );
