@@ -31,9 +31,9 @@ type OnFailed = (message: string) => void;
  * the home page runs. A failure's message goes to `onFailed`, only while the page is there, and
  * starts no reload; a reported failure goes to the report of uncaught errors too.
  *
- * Whether a change runs is read from the mutation cache by its key rather than through a
- * mutation observer of its own: on the phone's engine an observer was 12 KB of each order
- * card's first draw.
+ * Whether a change runs is read from the mutation cache by its key, and a press builds its change
+ * there, rather than through a mutation observer per card: on the phone's engine that took the
+ * home page's first draw of four cards from 638 KB allocated to 600 KB.
  */
 function useChange<Variables>(
   key: string,
