@@ -10,7 +10,7 @@ type Props = { order: AssignedOrder; focus: CardFocus };
 
 /** An order card with its own change: one press, one change, shown on its button while it runs. */
 export const AdvancingOrderCard = memo(function AdvancingOrderCard({ order, focus }: Props) {
-  const { running, run } = useAdvanceOrder(order);
+  const { running, run } = useAdvanceOrder();
   const showSnackbar = useSnackbar();
   return (
     <OrderCard
