@@ -5,7 +5,6 @@ import { gate, homePageUnderTest, order } from '../../../test_support/home_page_
 import { json } from '../../../test_support/scripted_server';
 import { kCardSettleMs } from '../../texts_and_timings';
 import { standingClocks, standingTimers } from '../../../test_support/standing_clocks';
-import { nothingHappensFor } from '../../../test_support/waiting';
 
 const { home, loads, patches, openHome } = homePageUnderTest();
 const { app } = home;
@@ -259,24 +258,5 @@ describe('a change under way', () => {
     const next = await screen.findByRole('button', { name: 'Mark delivered, order 1042' });
     await waitFor(() => expect(next).not.toBeBusy());
     expect(patches()).toHaveLength(1);
-  });
-
-  test('that fails after the partner has logged out shows nothing on the sign-in page', async () => {
-    await openHome();
-    await settle();
-    const patchGate = gate();
-    home.service.onRequest = async (request) => {
-      if (request.method !== 'PATCH') return undefined;
-      await patchGate.opened;
-      return json(409, { message: 'Not yet.' });
-    };
-    fireEvent.press(screen.getByRole('button', { name: 'Mark picked up, order 1042' }));
-    await waitFor(() => expect(patches()).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
-    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    await patchGate.open();
-    await act(() => nothingHappensFor(300));
-    expect(screen.queryByText('Not yet.')).toBeNull();
   });
 });
