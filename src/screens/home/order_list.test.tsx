@@ -1,17 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, View, type CellRendererProps } from 'react-native';
 
-import { decodeJson } from '../../api/json';
-import { AssignedOrder } from '../../models/assigned_order';
+import type { AssignedOrder } from '../../models/assigned_order';
+import { readyOrder } from '../../../test_support/ready_order';
 import { OrderList } from './order_list';
-
-const orderOf = (id: string) =>
-  AssignedOrder.fromJson(
-    decodeJson(
-      `{"id":"${id}","orderNumber":"ZLV-${id}","status":"READY","totalAmount":486.5,` +
-        `"paymentMethod":"COD","paymentStatus":"PENDING","kind":"food","items":[]}`,
-    ) as never,
-  );
 
 const drawnCells: string[] = [];
 
@@ -33,12 +25,12 @@ const list = (orders: readonly AssignedOrder[]) => (
 );
 
 test('an order added at the end draws its own cell and leaves the others as they were', () => {
-  const first = [orderOf('1'), orderOf('2')];
+  const first = [readyOrder('1'), readyOrder('2')];
   const { rerender } = render(list(first));
   expect(drawnCells).toEqual(['1', '2']);
 
   drawnCells.length = 0;
-  rerender(list([...first, orderOf('3')]));
+  rerender(list([...first, readyOrder('3')]));
   expect(screen.getByText('ZLV-3')).toBeOnTheScreen();
   expect(drawnCells).toEqual(['3']);
 });

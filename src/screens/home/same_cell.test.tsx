@@ -1,20 +1,12 @@
 import type { ReactNode } from 'react';
 import { Text, type CellRendererProps } from 'react-native';
 
-import { decodeJson } from '../../api/json';
-import { AssignedOrder } from '../../models/assigned_order';
+import type { AssignedOrder } from '../../models/assigned_order';
+import { readyOrder } from '../../../test_support/ready_order';
 import { OrderCard } from './order_card';
 import { sameCell } from './same_cell';
 
-const orderOf = (id: string) =>
-  AssignedOrder.fromJson(
-    decodeJson(
-      `{"id":"${id}","orderNumber":"ZLV-${id}","status":"READY","totalAmount":486.5,` +
-        `"paymentMethod":"COD","paymentStatus":"PENDING","kind":"food","items":[]}`,
-    ) as never,
-  );
-
-const order = orderOf('1');
+const order = readyOrder('1');
 // What the list hands a cell: the drawn item, then the separator (none here), as two children.
 const drawn = (...nodes: ReactNode[]) => nodes;
 const onAdvance = () => undefined;
@@ -35,13 +27,13 @@ test('a cell drawn again with a new card element of the same order and action is
 });
 
 test.each([
-  ['another order', { item: orderOf('2') }],
+  ['another order', { item: readyOrder('2') }],
   ['another index', { index: 1 }],
   ['another key', { cellKey: 'food/2' }],
   ['a layout handler', { onLayout: () => undefined }],
   [
     'a card of another order',
-    { children: drawn(<OrderCard order={orderOf('2')} onAdvance={onAdvance} />, undefined) },
+    { children: drawn(<OrderCard order={readyOrder('2')} onAdvance={onAdvance} />, undefined) },
   ],
   [
     'a card with another action',
