@@ -59,8 +59,10 @@ test('coming back from the background reloads once; being active all along does 
 });
 
 test('coming back with the link down connects at once, and a reconnection while the reload runs adds none', async () => {
+  const { socket } = require('../../api/socket_client').SocketClient.instance;
   app.server.realtime.disconnectSockets();
-  await until(() => connections() === 0);
+  // Until the client has heard the close too: what it does next starts from that.
+  await until(() => connections() === 0 && !socket.connected);
   // The return's reload is answered once the link is back.
   const linkBack = new Promise((resolve) => app.server.realtime.once('connection', resolve));
   app.server.setHandler(async (request) => {
@@ -71,7 +73,6 @@ test('coming back with the link down connects at once, and a reconnection while 
   await becomes('active');
   // With the clock standing still: sooner than the client would come back by itself.
   await until(() => connections() === 1);
-  const { socket } = require('../../api/socket_client').SocketClient.instance;
   const engine = socket.io.engine;
   // Past the longest first wait of the back-off (1500 ms).
   await passInSteps(1700);
@@ -86,8 +87,9 @@ test('after the server ends the session the page subscribes again and reloads', 
   app.server.realtime.on('connection', (socket) =>
     socket.on('admin:subscribe', () => subscriptions.push(socket.id)),
   );
+  const { socket } = require('../../api/socket_client').SocketClient.instance;
   app.server.realtime.disconnectSockets();
-  await until(() => connections() === 0);
+  await until(() => connections() === 0 && !socket.connected);
   // The client comes back after its first wait of a back-off: 1500 ms at the most.
   await passInSteps(1500);
   await until(() => subscriptions.length === 1);
